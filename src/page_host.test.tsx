@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Animated } from 'react-native';
+
+import { AppContextHolder } from './app_context';
+import { MyApp, MyAppState } from './main';
+import { CurrentPage } from './page_host';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { captureLog } from './test_support/capture_log';
+import { AUTH_TOKEN_KEY, resetPreferencesForTests } from './utils/auth_token';
+import { DialogHost } from './utils/confirmation_dialog';
+
+let fakes: FakePlatform;
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  resetPreferencesForTests();
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+async function renderApp(onRender: () => void = () => {}) {
+  const view = render(
+    <Profiler id="app" onRender={onRender}>
+      <MyApp />
+    </Profiler>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+describe('the page host', () => {
+  it('shows the login page first, and home once a stored token is read', async () => {
+    await renderApp();
+    expect(screen.getByText('LoginPage')).toBeTruthy();
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
+    resetPreferencesForTests();
+    screen.unmount();
+    await renderApp();
+    expect(screen.getByText('HomePage')).toBeTruthy();
+  });
+
+  it('moves the background on tilt without rendering anything', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    let commits = 0;
+    await renderApp(() => commits++);
+    const before = commits;
+    act(() => {
+      for (let i = 0; i < 100; i++) fakes.accelerometer.emit(2, 1);
+    });
+    expect(commits).toBe(before);
+    expect(fakes.accelerometer.periodMs).toBe(200);
+    // The first easing step goes 5% of the way to 15 × the reading.
+    const first = timing.mock.calls.slice(0, 4).map(([, config]) => config.toValue);
+    expect(first[2]).toBeCloseTo(1.5);
+    expect(first[3]).toBeCloseTo(0.75);
+    timing.mockRestore();
+  });
+
+  it('stops listening to the accelerometer when it goes', async () => {
+    await renderApp();
+    expect(fakes.accelerometer.listenerCount).toBe(1);
+    screen.unmount();
+    expect(fakes.accelerometer.listenerCount).toBe(0);
+  });
+});
+
+describe('a key outside the page table', () => {
+  it('fails the build with "no widget for " and the key', () => {
+    const appState = new MyAppState();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
+        <CurrentPage />
+      </AppContextHolder.Provider>,
+    );
+    expect(() => act(() => appState.changePage('Home'))).toThrow('no widget for Home');
+    quiet.mockRestore();
+  });
+});

@@ -1,0 +1,195 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppContext, type AppContext } from './app_context';
+import { screenFor } from './main';
+import { platform } from './platform';
+import type { Unsubscribe } from './platform/ports';
+import {
+  ACCELEROMETER_PERIOD_MS,
+  MotionController,
+  TILT_SCALE,
+  easeStep,
+  splashTranslation,
+} from './utils/motion';
+
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const useNativeDriver = Platform.OS !== 'web';
+const splashImage = require('../assets/images/splash.png');
+const bottleImage = require('../assets/images/bottle.png');
+
+/**
+ * The host's long-lived work: the motion background now, and the app-wide watchers. The
+ * offsets drive animated values directly, so a tilt moves pixels without rendering anything.
+ */
+export class _CurrentPageState {
+  offsetX = 0;
+  offsetY = 0;
+  targetX = 0;
+  targetY = 0;
+  width: number;
+
+  readonly splashX = new Animated.Value(0);
+  readonly splashY = new Animated.Value(0);
+  readonly bottleX = new Animated.Value(0);
+  readonly bottleY = new Animated.Value(0);
+
+  private _streamSubscription: Unsubscribe | null = null;
+  private _controller: MotionController | null = null;
+
+  constructor(
+    readonly context: AppContext,
+    width: number,
+  ) {
+    this.width = width;
+    this.placeLayers(0);
+  }
+
+  start(): void {
+    this._controller = new MotionController(() => this.tick());
+    this._streamSubscription = platform.accelerometer.subscribe((event) => {
+      this.targetX = event.x * TILT_SCALE;
+      this.targetY = event.y * TILT_SCALE;
+      this._controller?.restart();
+    }, ACCELEROMETER_PERIOD_MS);
+  }
+
+  setWidth(width: number): void {
+    if (width === this.width) return;
+    this.width = width;
+    this.placeLayers(0);
+  }
+
+  private tick(): void {
+    this.offsetX = easeStep(this.offsetX, this.targetX);
+    this.offsetY = easeStep(this.offsetY, this.targetY);
+    this.placeLayers(1);
+  }
+
+  /** Moves both layers to the current offsets; `animate` 0 jumps there at once. */
+  private placeLayers(animate: 0 | 1): void {
+    const splash = splashTranslation(this.offsetX, this.offsetY, this.width);
+    const moves: [Animated.Value, number, number][] = [
+      [this.splashX, splash.x, 300],
+      [this.splashY, splash.y, 300],
+      [this.bottleX, this.offsetX, 200],
+      [this.bottleY, this.offsetY, 200],
+    ];
+    for (const [value, toValue, duration] of moves) {
+      if (animate === 0) value.setValue(toValue);
+      else
+        Animated.timing(value, {
+          toValue,
+          duration,
+          easing: easeInOut,
+          useNativeDriver,
+        }).start();
+    }
+  }
+
+  dispose(): void {
+    this._streamSubscription?.();
+    this._controller?.dispose();
+    for (const value of [this.splashX, this.splashY, this.bottleX, this.bottleY]) {
+      value.stopAnimation();
+    }
+  }
+}
+
+/** The app frame's one page: the screen for the current key over the drifting background. */
+export function CurrentPage() {
+  const context = useAppContext();
+  const { appState } = context;
+  const { width } = useWindowDimensions();
+  const [host, setHost] = useState<_CurrentPageState | null>(null);
+
+  useEffect(() => {
+    const created = new _CurrentPageState(context, width);
+    created.start();
+    // Made where it is disposed, so a development double-run of effects leaves no stale host.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setHost(created);
+    return () => created.dispose();
+    // The host lives for the whole run; width changes are passed on below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [context]);
+  useEffect(() => host?.setWidth(width), [host, width]);
+
+  const currentPage = useSyncExternalStore(
+    (listener) => appState.subscribe(listener),
+    () => appState.currentPage,
+  );
+  // A new key makes a fresh screen; the same key keeps the screen and its state.
+  const shownScreen = createElement(screenFor(currentPage), { key: currentPage });
+
+  return (
+    <View style={styles.fill}>
+      <LinearGradient
+        colors={['#FFFFFF', '#FFFFFF', '#1F6B9D']}
+        locations={[0, 0.7, 1]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {host && (
+        <>
+          <Animated.View
+            pointerEvents="none"
+            style={[
+              StyleSheet.absoluteFill,
+              { transform: [{ translateX: host.splashX }, { translateY: host.splashY }] },
+            ]}
+          >
+            <Image source={splashImage} resizeMode="center" style={styles.fill} />
+          </Animated.View>
+          <View pointerEvents="none" style={styles.bottleLayer}>
+            <Animated.View
+              style={{ transform: [{ translateX: host.bottleX }, { translateY: host.bottleY }] }}
+            >
+              <Image
+                source={bottleImage}
+                resizeMode="contain"
+                style={{
+                  width: width / 1.5,
+                  height: width / 1.5,
+                  transform: [{ rotate: '120rad' }],
+                }}
+              />
+            </Animated.View>
+          </View>
+        </>
+      )}
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        >
+          {shownScreen}
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottleLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 80,
+    padding: 16,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,9 @@
+import { BackHandler } from 'react-native';
+
+import type { AppExit } from './ports';
+
+export const appExit: AppExit = {
+  closeApp() {
+    BackHandler.exitApp();
+  },
+};

@@ -1,0 +1,7 @@
+import type { AppExit } from './ports';
+
+export const appExit: AppExit = {
+  closeApp() {
+    window.close();
+  },
+};

@@ -1,0 +1,78 @@
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import {
+  AUTH_TOKEN_KEY,
+  bearer,
+  obtainPreferences,
+  parseInt64,
+  readAuthToken,
+  resetPreferencesForTests,
+} from './auth_token';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  resetPreferencesForTests();
+});
+
+describe('the preference store', () => {
+  it('loads once per run and hands every request the same store', async () => {
+    const [a, b] = await Promise.all([obtainPreferences(), obtainPreferences()]);
+    const c = await obtainPreferences();
+    expect(a).toBe(b);
+    expect(c).toBe(a);
+    expect(fakes.preferences.loads).toBe(1);
+  });
+
+  it('fails a request whose load fails, and loads again on the next one', async () => {
+    fakes.preferences.failLoads = 1;
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '7');
+    await expect(obtainPreferences()).rejects.toThrow('preferences unavailable');
+    expect(await readAuthToken()).toBe(7n);
+    expect(fakes.preferences.loads).toBe(2);
+  });
+
+  it('shows a write at once and persists it', async () => {
+    const store = await obtainPreferences();
+    const persisted = store.setInt(AUTH_TOKEN_KEY, -9223372036854775808n);
+    expect(store.getInt(AUTH_TOKEN_KEY)).toBe(-9223372036854775808n);
+    expect(await persisted).toBe(true);
+    expect(fakes.preferences.stored.get(AUTH_TOKEN_KEY)).toBe('-9223372036854775808');
+  });
+
+  it('clears memory and storage', async () => {
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
+    const store = await obtainPreferences();
+    await store.clear();
+    expect(store.getInt(AUTH_TOKEN_KEY)).toBeNull();
+    expect(fakes.preferences.stored.size).toBe(0);
+  });
+});
+
+describe('token values', () => {
+  it.each([
+    ['0', 0n],
+    ['-1', -1n],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', null],
+    ['-9223372036854775809', null],
+    ['', null],
+    ['042', null],
+    ['4.2', null],
+    ['1e3', null],
+    ['garbage', null],
+  ])('%j reads back as %p', async (stored, expected) => {
+    expect(parseInt64(stored)).toBe(expected);
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, stored);
+    expect(await readAuthToken()).toBe(expected);
+  });
+
+  it.each([
+    [42n, 'Bearer 42'],
+    [-5n, 'Bearer -5'],
+    [null, 'Bearer null'],
+  ])('%p is sent as %j', (token, header) => {
+    expect(bearer(token)).toBe(header);
+  });
+});

@@ -1,0 +1,72 @@
+import { platform } from '../platform';
+import { log } from './log';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const DECIMAL_INTEGER = /^-?(0|[1-9][0-9]*)$/;
+
+/** The decimal text of a signed 64-bit integer as a bigint, or null for anything else. */
+export function parseInt64(text: string): bigint | null {
+  if (!DECIMAL_INTEGER.test(text)) return null;
+  const value = BigInt(text);
+  return value >= INT64_MIN && value <= INT64_MAX ? value : null;
+}
+
+/**
+ * The app's preferences, held in memory after one load per run. Reads answer from memory;
+ * writes change memory at once and persist in the background.
+ */
+export class PreferenceStore {
+  constructor(private readonly entries: Map<string, string>) {}
+
+  /** The stored integer, or null when there is none or it cannot be read back as one. */
+  getInt(key: string): bigint | null {
+    const text = this.entries.get(key);
+    return text === undefined ? null : parseInt64(text);
+  }
+
+  /** Visible to every later read at once; the promise tells whether the platform stored it. */
+  setInt(key: string, value: bigint): Promise<boolean> {
+    const text = value.toString();
+    this.entries.set(key, text);
+    return platform.preferences.write(key, text).catch((error: unknown) => {
+      log(`Не удалось сохранить ${key}: ${String(error)}`);
+      return false;
+    });
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+    await platform.preferences.clearAll();
+  }
+}
+
+let shared: Promise<PreferenceStore> | null = null;
+
+/** The one store of this run; a failed load is forgotten, so the next request loads again. */
+export function obtainPreferences(): Promise<PreferenceStore> {
+  if (shared === null) {
+    const loading = platform.preferences.loadAll().then((entries) => new PreferenceStore(entries));
+    loading.catch(() => {
+      if (shared === loading) shared = null;
+    });
+    shared = loading;
+  }
+  return shared;
+}
+
+/** Forgets the in-memory store, as a new run of the app would. */
+export function resetPreferencesForTests(): void {
+  shared = null;
+}
+
+export async function readAuthToken(): Promise<bigint | null> {
+  return (await obtainPreferences()).getInt(AUTH_TOKEN_KEY);
+}
+
+/** The Authorization value of the profile requests: "Bearer null" when there is no token. */
+export function bearer(token: bigint | null): string {
+  return `Bearer ${token === null ? 'null' : token.toString()}`;
+}

@@ -1,0 +1,40 @@
+type Listener = () => void;
+
+/**
+ * The base of every state object: listeners are called synchronously after each change.
+ * A disposed object refuses further changes, which is how a reply that arrives after its
+ * screen has gone stops before it touches anything.
+ */
+export class Observable {
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Runs `change`, then tells every listener. Throws once the object is disposed. */
+  setState(change: () => void = () => {}): void {
+    if (this.disposed) {
+      throw new Error(`setState() called after dispose(): ${this.constructor.name}`);
+    }
+    change();
+    this.notifyListeners();
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,54 @@
+import { useEffect, useReducer, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { useAppContext, type AppContext } from '../app_context';
+import { Observable } from './observable';
+
+/** A screen's state object: created with the app context, started once, disposed with its view. */
+export abstract class ScreenState extends Observable {
+  constructor(protected readonly context: AppContext) {
+    super();
+  }
+
+  /** Work the screen starts when it first appears (loading, subscriptions). */
+  initState(): void {}
+}
+
+/**
+ * Creates the screen's state once per mount and disposes it on unmount. Creation and disposal
+ * share one effect, so React's development double-run can never leave a disposed state in use;
+ * the view renders nothing until the state exists.
+ */
+export function useScreenState<S extends ScreenState>(
+  create: (context: AppContext) => S,
+): S | null {
+  const context = useAppContext();
+  const [state, setState] = useState<S | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const created = create(context);
+    const unsubscribe = created.subscribe(rebuild);
+    // The state is made where it is disposed, so it cannot outlive this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState(created);
+    created.initState();
+    return () => {
+      unsubscribe();
+      created.dispose();
+    };
+    // The state lives as long as the mount; `create` is the screen's fixed factory.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state;
+}
+
+/** Runs `action` instead of the system back gesture while the screen is shown (Android only). */
+export function useBackGesture(action: () => void): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      action();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [action]);
+}
