@@ -1,8 +1,6 @@
 import Constants from 'expo-constants';
 
-import { checkShopUrl } from './shop_url';
-
-/** The shop's web origin, as the build was configured. */
+/** The shop's web origin, checked when the app was built (app.config.js). */
 export function shopOrigin(): string {
-  return checkShopUrl(String(Constants.expoConfig?.extra?.shopUrl ?? ''));
+  return String(Constants.expoConfig?.extra?.shopUrl ?? '');
 }

@@ -4,8 +4,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * The shop's origin without a trailing slash. It must be HTTPS; plain HTTP is accepted only
  * for a loopback address, where the development server runs.
  */
-export function checkShopUrl(text: string): string {
-  let url: URL;
+function checkShopUrl(text) {
+  let url;
   try {
     url = new URL(text);
   } catch {
@@ -18,3 +18,13 @@ export function checkShopUrl(text: string): string {
   }
   return url.origin;
 }
+
+/** The shop's web origin: app.json's `extra.shopUrl`, or KITRO_SHOP_URL at build time. */
+module.exports = ({ config }) => ({
+  ...config,
+  extra: {
+    ...config.extra,
+    shopUrl: checkShopUrl(process.env.KITRO_SHOP_URL ?? String(config.extra?.shopUrl ?? '')),
+  },
+});
+module.exports.checkShopUrl = checkShopUrl;
