@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { buildWebIfStale } from '../scripts/web_build';
+
+const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'artifacts', 'e2e');
+
+/** Chromium from CHROMIUM_PATH or the PATH; the browser tests cannot download one. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH does not exist: ${fromSetting}`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export interface E2eWorld {
+  origin: string;
+  server: Awaited<ReturnType<typeof startServer>>;
+  browser: Browser;
+  /** Lines the server wrote (SMS codes among them). */
+  serverLog: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * The development server on a fixed loopback port with a fresh database, the web export built
+ * against it, and a headless Chromium.
+ */
+export async function startWorld(): Promise<E2eWorld> {
+  const port = Number(process.env.KITRO_E2E_PORT ?? 18765);
+  const origin = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(path.join(os.tmpdir(), 'kitro-e2e-'));
+  const envFile = path.join(ROOT, 'e2e', '.env.e2e');
+  writeFileSync(
+    envFile,
+    [
+      `API_BASE=${origin}/api`,
+      ...[
+        ['API_VERIFY_PASSWORD', 'verify-password'],
+        ['API_SEND_SMS', 'send-sms'],
+        ['API_VERIFY_CODE', 'verify-code'],
+        ['API_REGISTRATION', 'registration'],
+        ['API_GET_USER_PROFILE', 'get-user-profile'],
+        ['API_SET_USER_PROFILE', 'set-user-profile'],
+        ['API_CHECK_FOR_UPDATES', 'check-for-updates'],
+      ].map(([key, route]) => `${key}=\${API_BASE}/${route}`),
+      '',
+    ].join('\n'),
+  );
+  const webRoot = path.join(ROOT, 'dist-e2e');
+  buildWebIfStale({ outDir: webRoot, envFile, shopUrl: origin });
+
+  const serverLog: string[] = [];
+  const server = await startServer({
+    port,
+    webRoot,
+    dbPath: path.join(work, 'kitro.sqlite'),
+    log: (line: string) => serverLog.push(line),
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    origin,
+    server,
+    browser,
+    serverLog,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A fresh browser profile on a phone-sized window, with the app's console lines collected. */
+export async function openApp(
+  world: E2eWorld,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; appLog: string[] }> {
+  const context = await world.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'ru-RU',
+  });
+  const page = await context.newPage();
+  const appLog: string[] = [];
+  page.on('console', (message) => appLog.push(message.text()));
+  if (prepare) await prepare(page);
+  await page.goto(`${world.origin}/`);
+  return { page, appLog };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}

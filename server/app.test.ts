@@ -1,0 +1,583 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  DEMO_PROFILE,
+  SMS_CODE_TTL_MS,
+  SMS_RESEND_INTERVAL_MS,
+  startServer,
+  type RunningServer,
+} from './app';
+
+const LATEST = '1.2.0';
+const APK_SIZE = 200_003;
+const MALFORMED = { status: 'error', message: 'Некорректный запрос' };
+
+let dir: string;
+let dbPath: string;
+let server: RunningServer;
+let clock = Date.UTC(2025, 0, 1);
+const lines: string[] = [];
+let phoneCounter = 0;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kitro-server-'));
+  dbPath = join(dir, 'data', 'kitro.sqlite');
+  server = await startServer({
+    port: 0,
+    dbPath,
+    latestVersion: LATEST,
+    apkSizeBytes: APK_SIZE,
+    now: () => clock,
+    log: (line) => lines.push(line),
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  type: string | null;
+  text: string;
+  json: Record<string, unknown>;
+}
+
+async function call(
+  operation: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+  base = server.url,
+): Promise<Answer> {
+  const response = await fetch(`${base}/api/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text,
+    json: JSON.parse(text) as Record<string, unknown>,
+  };
+}
+
+/** The exact decimal text of the token in a reply; JSON.parse would round it. */
+function tokenOf(answer: Answer): string {
+  const literal = /"authToken":(-?[0-9]+)[,}]/.exec(answer.text)?.[1];
+  if (literal === undefined) throw new Error(`no authToken in ${answer.text}`);
+  return literal;
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+function freshPhone(): string {
+  const n = String(++phoneCounter).padStart(7, '0');
+  return `+7 (912) ${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5)}`;
+}
+
+async function register(password = 'secret-1'): Promise<string> {
+  const phone = freshPhone();
+  const answer = await call('registration', { phone, email: 'new@kitro.test', password });
+  expect(answer.json.status).toBe('success');
+  return phone;
+}
+
+async function login(phone: string, password: string): Promise<Answer> {
+  return call('verify-password', { phone, code: password });
+}
+
+function lastSmsCode(phone: string): string {
+  const prefix = `SMS code for ${phone}: `;
+  const line = lines.filter((l) => l.startsWith(prefix)).pop();
+  if (line === undefined) throw new Error(`no SMS code logged for ${phone}`);
+  return line.slice(prefix.length);
+}
+
+function tableNames(): string[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    return (rows as { name: string }[]).map((row) => row.name).sort();
+  } finally {
+    db.close();
+  }
+}
+
+function accountCount(): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('sign-in with password', () => {
+  it('answers the demo account with an exact 63-bit token that opens its profile', async () => {
+    const answer = await login(DEMO_PHONE, DEMO_PASSWORD);
+    expect(answer).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
+    expect(answer.json.status).toBe('success');
+    const token = BigInt(tokenOf(answer));
+    expect(token > 0n && token < 1n << 63n).toBe(true);
+
+    const profile = await call('get-user-profile', undefined, bearer(token.toString()));
+    expect(profile.json).toEqual({ status: 'success', message: DEMO_PROFILE });
+  });
+
+  it.each([
+    ['a wrong password', { phone: DEMO_PHONE, code: 'demo12345' }],
+    ['an unknown phone', { phone: '+7 (999) 999 99 99', code: DEMO_PASSWORD }],
+    ['an unfinished phone', { phone: '+7 (900) 000', code: DEMO_PASSWORD }],
+    ['no password', { phone: DEMO_PHONE }],
+    ['a numeric password', { phone: DEMO_PHONE, code: 1234 }],
+  ])('refuses %s without a token', async (_case, body) => {
+    const answer = await call('verify-password', body);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
+  });
+});
+
+describe('registration', () => {
+  it('creates an account that signs in, and refuses the same phone again', async () => {
+    const phone = await register('first-pass');
+    expect((await login(phone, 'first-pass')).json.status).toBe('success');
+
+    const again = await call('registration', { phone, email: 'x@kitro.test', password: 'other' });
+    expect(again.json).toEqual({
+      status: 'error',
+      message: 'Этот номер телефона уже зарегистрирован',
+    });
+    expect((await login(phone, 'other')).json.status).toBe('error');
+  });
+
+  it.each(['', 'no-at-sign', 'a@', '@kitro.test', 'two words@kitro.test', 'a@b@c.d', 'a@nodot'])(
+    'refuses the e-mail %p and creates nothing',
+    async (email) => {
+      const before = accountCount();
+      const answer = await call('registration', { phone: freshPhone(), email, password: 'p' });
+      expect(answer.json).toEqual({
+        status: 'error',
+        message: 'Некорректный адрес электронной почты',
+      });
+      expect(accountCount()).toBe(before);
+    },
+  );
+
+  it('refuses an empty password', async () => {
+    const answer = await call('registration', {
+      phone: freshPhone(),
+      email: 'a@b.c',
+      password: '',
+    });
+    expect(answer.json.status).toBe('error');
+  });
+});
+
+describe('sign-in with an SMS code', () => {
+  it('sends a code without a token, and the code signs in once', async () => {
+    const phone = await register();
+    const sent = await call('send-sms', { phone });
+    expect(sent.json).toEqual({ status: 'success', message: expect.any(String) });
+    expect(sent.text).not.toContain('authToken');
+    const code = lastSmsCode(phone);
+    expect(code).toMatch(/^[0-9]{6}$/);
+
+    const first = await call('verify-code', { phone, code });
+    expect(first.json.status).toBe('success');
+    const profile = await call('get-user-profile', undefined, bearer(tokenOf(first)));
+    expect(profile.json.status).toBe('success');
+    expect((await call('verify-code', { phone, code })).json.status).toBe('error');
+  });
+
+  it('refuses a code for an unknown phone and prints none', async () => {
+    const phone = freshPhone();
+    const answer = await call('send-sms', { phone });
+    expect(answer.json).toEqual({
+      status: 'error',
+      message: 'Аккаунт с таким номером телефона не найден',
+    });
+    expect(() => lastSmsCode(phone)).toThrow();
+  });
+
+  it('refuses a second code within 60 s and issues one after', async () => {
+    const phone = await register();
+    await call('send-sms', { phone });
+    const firstCode = lastSmsCode(phone);
+
+    clock += SMS_RESEND_INTERVAL_MS - 1;
+    const early = await call('send-sms', { phone });
+    expect(early.json.status).toBe('error');
+    expect(early.json.message).toMatch(/через 1 с/);
+
+    clock += 1;
+    expect((await call('send-sms', { phone })).json.status).toBe('success');
+    const secondCode = lastSmsCode(phone);
+    if (secondCode !== firstCode) {
+      expect((await call('verify-code', { phone, code: firstCode })).json.status).toBe('error');
+    }
+    expect((await call('verify-code', { phone, code: secondCode })).json.status).toBe('success');
+  });
+
+  it('refuses a code once five minutes have passed', async () => {
+    const phone = await register();
+    await call('send-sms', { phone });
+    clock += SMS_CODE_TTL_MS;
+    const answer = await call('verify-code', { phone, code: lastSmsCode(phone) });
+    expect(answer.json).toEqual({
+      status: 'error',
+      message: 'Срок действия кода истёк, запросите новый',
+    });
+  });
+
+  it('refuses the right code on the sixth try after five wrong ones', async () => {
+    const phone = await register();
+    await call('send-sms', { phone });
+    const code = lastSmsCode(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await call('verify-code', { phone, code: wrong })).json.message).toBe('Неверный код');
+    }
+    expect((await call('verify-code', { phone, code })).json.message).toBe(
+      'Превышено число попыток, запросите новый код',
+    );
+    expect((await call('verify-code', { phone, code })).json.status).toBe('error');
+  });
+
+  it('prints no code outside development mode', async () => {
+    const quiet: string[] = [];
+    const other = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      devMode: false,
+      log: (line) => quiet.push(line),
+    });
+    try {
+      const answer = await call('send-sms', { phone: DEMO_PHONE }, {}, other.url);
+      expect(answer.json.status).toBe('success');
+      expect(quiet).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('profile', () => {
+  const unsigned: [string, Record<string, string>][] = [
+    ['no Authorization', {}],
+    ['"Bearer null"', { authorization: 'Bearer null' }],
+    ['a non-numeric token', { authorization: 'Bearer abc' }],
+    ['token 0', { authorization: 'Bearer 0' }],
+    ['a negative token', { authorization: 'Bearer -5' }],
+    ['a token past 2^63 - 1', { authorization: 'Bearer 9223372036854775808' }],
+    ['an unknown token', { authorization: 'Bearer 1234567' }],
+    ['another scheme', { authorization: 'Basic MTIzNDU2Nw==' }],
+  ];
+  const edits = {
+    name: 'Пётр',
+    lastName: 'Иванов',
+    secondName: '',
+    email: 'petr@kitro.test',
+    password: '',
+    confirmPassword: '',
+  };
+
+  it.each(
+    unsigned.flatMap(([what, headers]) => [
+      ['get-user-profile', what, headers],
+      ['set-user-profile', what, headers],
+    ]),
+  )('%s refuses %s', async (operation, _what, headers) => {
+    const answer = await call(
+      operation,
+      operation === 'get-user-profile' ? undefined : edits,
+      headers,
+    );
+    expect(answer.json).toEqual({ status: 'error', message: 'Необходимо войти в аккаунт' });
+  });
+
+  it('saves a new password that replaces the old one at the next sign-in', async () => {
+    const phone = await register('old-pass');
+    const token = tokenOf(await login(phone, 'old-pass'));
+    const saved = await call(
+      'set-user-profile',
+      { ...edits, password: 'new-pass', confirmPassword: 'new-pass' },
+      bearer(token),
+    );
+    expect(saved.json.status).toBe('success');
+
+    expect((await login(phone, 'old-pass')).json.status).toBe('error');
+    expect((await login(phone, 'new-pass')).json.status).toBe('success');
+    const loaded = await call('get-user-profile', undefined, bearer(token));
+    expect(loaded.json.message).toEqual({
+      name: 'Пётр',
+      lastName: 'Иванов',
+      secondName: '',
+      email: 'petr@kitro.test',
+    });
+  });
+
+  it.each([
+    ['empty passwords keep the current one', { password: '', confirmPassword: '' }, 'success'],
+    ['different passwords', { password: 'aaa', confirmPassword: 'bbb' }, 'error'],
+    ['a confirmation without a password', { password: '', confirmPassword: 'bbb' }, 'error'],
+    ['a malformed e-mail', { email: 'nobody' }, 'error'],
+  ])('%s: %s, the password stays', async (_case, change, status) => {
+    const phone = await register('keep-me');
+    const token = tokenOf(await login(phone, 'keep-me'));
+    const answer = await call('set-user-profile', { ...edits, ...change }, bearer(token));
+    expect(answer.json.status).toBe(status);
+    expect((await login(phone, 'keep-me')).json.status).toBe('success');
+  });
+
+  it('refuses a save with a member missing and changes nothing', async () => {
+    const phone = await register();
+    const token = tokenOf(await login(phone, 'secret-1'));
+    const { name: _name, ...withoutName } = edits;
+    const answer = await call('set-user-profile', withoutName, bearer(token));
+    expect(answer.json.status).toBe('error');
+    const loaded = await call('get-user-profile', undefined, bearer(token));
+    expect(loaded.json.message).toMatchObject({ name: '', email: 'new@kitro.test' });
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    ['1.1.9', 'success'],
+    ['0.99.99', 'success'],
+    ['1.2', 'error'],
+    ['1.2.0', 'error'],
+    ['01.002.0', 'error'],
+    ['1.2.0.1', 'error'],
+    ['1.10.0', 'error'],
+    ['99999999999999999999.0', 'error'],
+    ['', 'success'],
+    ['1.2.0-beta', 'success'],
+    ['garbage', 'success'],
+    [undefined, 'success'],
+    [7, 'success'],
+  ])('ver %p against 1.2.0 gives %s', async (ver, status) => {
+    const answer = await call('check-for-updates', ver === undefined ? {} : { ver });
+    expect(answer.json.status).toBe(status);
+    if (status === 'error') expect(answer.json.message).toBe('Обновлений нет');
+    else expect(answer.json.message).toEqual(expect.stringContaining(LATEST));
+  });
+});
+
+describe('hostile and broken requests', () => {
+  const operations = [
+    'verify-password',
+    'send-sms',
+    'verify-code',
+    'registration',
+    'set-user-profile',
+    'check-for-updates',
+  ];
+
+  let token: string;
+  beforeAll(async () => {
+    token = tokenOf(await login(DEMO_PHONE, DEMO_PASSWORD));
+  });
+
+  it.each(
+    operations.flatMap((operation) => [
+      [operation, 'cut-off JSON', '{"phone":'],
+      [operation, 'a JSON array', '["phone"]'],
+      [operation, 'JSON null', 'null'],
+      [operation, 'an empty body', ''],
+    ]),
+  )('%s answers %s with a JSON refusal', async (operation, _what, body) => {
+    const answer = await call(operation, body, bearer(token));
+    expect(answer).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
+    expect(answer.json).toEqual(MALFORMED);
+  });
+
+  it('answers bytes that are not UTF-8 with a refusal', async () => {
+    const response = await fetch(`${server.url}/api/send-sms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]),
+    });
+    expect(await response.json()).toEqual(MALFORMED);
+  });
+
+  it('answers an oversized body with a 413 JSON refusal and keeps serving', async () => {
+    const answer = await call('registration', {
+      phone: freshPhone(),
+      email: 'a@b.c',
+      password: 'x'.repeat(20_000),
+    });
+    expect(answer).toMatchObject({ status: 413, type: 'application/json; charset=utf-8' });
+    expect(answer.json).toEqual({ status: 'error', message: 'Слишком большой запрос' });
+    expect((await login(DEMO_PHONE, DEMO_PASSWORD)).json.status).toBe('success');
+  });
+
+  it.each(['verify-password', 'send-sms', 'verify-code', 'registration'])(
+    '%s refuses a SQL-looking phone and leaves the tables as they were',
+    async (operation) => {
+      const before = accountCount();
+      const phone = "1'); DROP TABLE accounts;--";
+      const answer = await call(operation, { phone, code: '1', email: 'a@b.c', password: 'p' });
+      expect(answer.json).toEqual({ status: 'error', message: 'Введите номер телефона полностью' });
+      expect(tableNames()).toEqual(['accounts', 'sms_codes', 'tokens']);
+      expect(accountCount()).toBe(before);
+    },
+  );
+
+  it('refuses a phone with a line break rather than echo it into the log', async () => {
+    const answer = await call('send-sms', { phone: `${DEMO_PHONE}\nSMS code for x: 1` });
+    expect(answer.json.status).toBe('error');
+  });
+
+  it('answers an unknown operation with a JSON 404', async () => {
+    const answer = await call('drop-everything', {});
+    expect(answer).toMatchObject({ status: 404, json: { status: 'error' } });
+  });
+});
+
+describe('shop pages', () => {
+  async function get(path: string, headers: Record<string, string> = {}) {
+    const response = await fetch(`${server.url}${path}`, { headers });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      html: await response.text(),
+    };
+  }
+
+  it.each([
+    ['no token', {}, 'Вы не вошли в аккаунт'],
+    ['"Bearer null"', { authorization: 'Bearer null' }, 'Вы не вошли в аккаунт'],
+    ['an unknown token', { authorization: 'Bearer 42' }, 'Вы не вошли в аккаунт'],
+  ])('the cart with %s says nobody is signed in', async (_case, headers, text) => {
+    const page = await get('/mobileApp/personal/cart/', headers);
+    expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(page.html).toContain(text);
+    expect(page.html).not.toContain('Здравствуйте');
+  });
+
+  it('the cart greets the signed-in customer and links to payment and catalog on its own origin', async () => {
+    const token = tokenOf(await login(DEMO_PHONE, DEMO_PASSWORD));
+    const { html } = await get('/mobileApp/personal/cart/', bearer(token));
+    expect(html).toContain('Здравствуйте, Иван!');
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    const links = [...html.matchAll(/href="([^"]*)"/g)].map((match) => match[1]);
+    expect(links).toEqual(expect.arrayContaining(['/catalog/']));
+    expect(links.some((link) => link?.startsWith('/robokassa/'))).toBe(true);
+    expect(links.every((link) => link?.startsWith('/'))).toBe(true);
+  });
+
+  it('the cart escapes a name that holds markup', async () => {
+    const phone = await register();
+    const token = tokenOf(await login(phone, 'secret-1'));
+    const profile = {
+      name: '<script>alert(1)</script>',
+      lastName: '',
+      secondName: '',
+      email: 'a@b.c',
+      password: '',
+      confirmPassword: '',
+    };
+    await call('set-user-profile', profile, bearer(token));
+    const { html } = await get('/mobileApp/personal/cart/', bearer(token));
+    expect(html).toContain('Здравствуйте, &lt;script&gt;alert(1)&lt;/script&gt;!');
+    expect(html).not.toContain('<script>');
+  });
+
+  it('the payment page links to the result pages, and every linked page is served', async () => {
+    const cart = await get('/mobileApp/personal/cart/');
+    const payment = /href="(\/robokassa\/[^"]*)"/.exec(cart.html)?.[1] ?? '';
+    const { status, html } = await get(payment);
+    expect(status).toBe(200);
+    expect(html).toContain('href="/mobileApp/success_pay/"');
+    expect(html).toContain('href="/mobileApp/fail_pay/"');
+    for (const target of ['/mobileApp/success_pay/', '/mobileApp/fail_pay/', '/catalog/']) {
+      expect(await get(target)).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    }
+  });
+
+  it('serves the same package of the configured size on every download', async () => {
+    const download = async () => {
+      const response = await fetch(`${server.url}/mobileApp/apk/kitro.apk`);
+      return { response, body: Buffer.from(await response.arrayBuffer()) };
+    };
+    const first = await download();
+    expect(first.response.headers.get('content-type')).toBe(
+      'application/vnd.android.package-archive',
+    );
+    expect(first.response.headers.get('content-length')).toBe(String(APK_SIZE));
+    expect(first.body.length).toBe(APK_SIZE);
+    expect((await download()).body.equals(first.body)).toBe(true);
+  });
+});
+
+describe('web root', () => {
+  let site: RunningServer;
+  let root: string;
+
+  beforeAll(async () => {
+    root = join(dir, 'site');
+    mkdirSync(join(root, 'static'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'static', 'app.js'), 'run()');
+    writeFileSync(join(dir, 'secret.txt'), 'secret');
+    site = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webRoot: root,
+      seedDemoAccount: false,
+    });
+  });
+
+  afterAll(() => site.close());
+
+  /** Sends the path exactly as written: fetch would resolve the dot segments itself. */
+  function rawGet(path: string): Promise<{ status: number; type?: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${site.url}/`, { path }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            type: response.headers['content-type'],
+            body,
+          }),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  it.each([
+    ['/', 200, '<p>app</p>'],
+    ['/index.html', 200, '<p>app</p>'],
+    ['/static/app.js', 200, 'run()'],
+    ['/missing.js', 404, undefined],
+    ['/../secret.txt', 404, undefined],
+    ['/%2e%2e/secret.txt', 404, undefined],
+    ['/static/..%2f..%2fsecret.txt', 404, undefined],
+  ])('GET %s answers %i', async (path, status, body) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(status);
+    if (body !== undefined) expect(answer.body).toBe(body);
+    expect(answer.body).not.toContain('secret');
+  });
+
+  it('labels files by type and still serves the shop and the API', async () => {
+    expect((await rawGet('/static/app.js')).type).toBe('text/javascript; charset=utf-8');
+    expect((await rawGet('/mobileApp/personal/cart/')).body).toContain('Корзина');
+    const answer = await call('check-for-updates', { ver: '0.1' }, {}, site.url);
+    expect(answer.json.status).toBe('success');
+  });
+});
