@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, StyleSheet } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { colors } from '../theme';
@@ -54,35 +54,62 @@ export async function showConfirmationDialog(
   if (result === true) onConfirm();
 }
 
+/**
+ * Each dialog sits in a native modal window: on Android the system back gesture then reaches the
+ * dialog first, even when the screen underneath registered its back handler after the dialog
+ * opened. The toolkit's own back handler stays as well; it never fires while the window is up.
+ */
 export function DialogLayer({ host }: { host: DialogHost }) {
   const open = useSyncExternalStore(
     (listener) => host.subscribe(listener),
     () => host.open,
   );
-  return (
-    <Portal>
-      {open.map((dialog) => (
-        <Dialog key={dialog.id} visible onDismiss={() => dialog.close(undefined)}>
-          <Dialog.Title>{dialog.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.message}>
-              {dialog.message}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={colors.onPrimary} onPress={() => dialog.close(false)}>
-              Отмена
-            </Button>
-            <Button textColor={colors.onPrimary} onPress={() => dialog.close(true)}>
-              Подтвердить
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      ))}
-    </Portal>
-  );
+  const { colors: themeColors } = useTheme();
+  return open.map((dialog) => (
+    <Modal
+      key={dialog.id}
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => dialog.close(undefined)}
+    >
+      <Dialog
+        visible
+        onDismiss={() => dialog.close(undefined)}
+        // The toolkit draws dialogs on a derived light tint; the theme's surface is the primary
+        // colour, on which the white texts and captions can be read.
+        style={{ backgroundColor: themeColors.surface }}
+        testID="confirmation-dialog"
+      >
+        <Dialog.Title>{dialog.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{dialog.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            textColor={colors.onPrimary}
+            labelStyle={styles.caption}
+            accessibilityLabel="Отмена"
+            onPress={() => dialog.close(false)}
+          >
+            Отмена
+          </Button>
+          <Button
+            textColor={colors.onPrimary}
+            labelStyle={styles.caption}
+            accessibilityLabel="Подтвердить"
+            onPress={() => dialog.close(true)}
+          >
+            Подтвердить
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Modal>
+  ));
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.white },
+  caption: { textDecorationLine: 'none' },
 });

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+/** The filled main action of a screen. */
+export function CustomButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+  return (
+    <Button
+      mode="elevated"
+      buttonColor={colors.primary}
+      textColor={colors.onPrimary}
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.button}
+      labelStyle={styles.label}
+    >
+      {text}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 5 },
+  // The label's margins are the button's padding.
+  label: { fontSize: 18, lineHeight: 24, marginHorizontal: 24, marginVertical: 16 },
+});

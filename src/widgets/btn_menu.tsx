@@ -1,0 +1,48 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export type MenuIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A round icon with a caption under it, for the home menu. */
+export function MenuButton({
+  text,
+  icon,
+  onPressed,
+}: {
+  text: string;
+  icon: MenuIcon;
+  onPressed: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.button}
+    >
+      <View style={styles.circle}>
+        <MaterialCommunityIcons name={icon} size={32} color={colors.primary} />
+      </View>
+      <Text style={styles.caption}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', backgroundColor: 'transparent' },
+  circle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 5px 2px rgba(158, 158, 158, 0.5)',
+    marginBottom: 8,
+  },
+  caption: { color: colors.black },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+/** A light secondary action on a translucent white plate. */
+export function CustomTextButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+  return (
+    <Button
+      mode="text"
+      buttonColor={colors.translucentWhite}
+      textColor={colors.black}
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.button}
+      labelStyle={styles.label}
+    >
+      {text}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 5 },
+  // Browsers underline some pressable text by default.
+  label: { textDecorationLine: 'none' },
+});

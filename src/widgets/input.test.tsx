@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppContextHolder } from '../app_context';
+import { MyAppState } from '../main';
+import { installFakePlatform } from '../platform/fakes';
+import { colors, theme } from '../theme';
+import { resetPreferencesForTests } from '../utils/auth_token';
+import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
+import { Form, FormKey, TextEditingController } from '../utils/form';
+import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
+import { CustomButton } from './btn';
+import { CustomTextFormField, PHONE_HINT } from './input';
+
+function Harness({ children }: { children: ReactNode }) {
+  const [context] = useState(() => ({ appState: new MyAppState(), dialogs: new DialogHost() }));
+  return (
+    <PaperProvider theme={theme}>
+      <AppContextHolder.Provider value={context}>
+        {children}
+        <DialogLayer host={context.dialogs} />
+      </AppContextHolder.Provider>
+    </PaperProvider>
+  );
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  resetPreferencesForTests();
+});
+
+function phoneField(controller: TextEditingController) {
+  return (
+    <Harness>
+      <CustomTextFormField
+        labelText="Телефон"
+        obscureText={false}
+        isPhone
+        controller={controller}
+      />
+    </Harness>
+  );
+}
+
+function shown(label: string) {
+  const input = screen.getByLabelText(label);
+  return [input.props.value, input.props.selection?.start, input.props.selection?.end];
+}
+
+function moveCaret(label: string, caret: number) {
+  fireEvent(screen.getByLabelText(label), 'selectionChange', {
+    nativeEvent: { selection: { start: caret, end: caret } },
+  });
+}
+
+describe('a phone CustomTextFormField', () => {
+  it('formats each typed digit and puts the caret behind it', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    render(phoneField(controller));
+    const steps: [string, string, number][] = [
+      ['7', '+7', 2],
+      ['9', '+7 (9', 5],
+      ['1', '+7 (91', 6],
+      ['2', '+7 (912', 7],
+      ['3', '+7 (912) 3', 10],
+      ['4', '+7 (912) 34', 11],
+      ['5', '+7 (912) 345', 12],
+      ['6', '+7 (912) 345 6', 14],
+      ['7', '+7 (912) 345 67', 15],
+      ['8', '+7 (912) 345 67 8', 17],
+      ['9', '+7 (912) 345 67 89', 18],
+      ['0', '+7 (912) 345 67 89', 18],
+    ];
+    for (const [digit, text, caret] of steps) {
+      await user.type(screen.getByLabelText('Телефон'), digit);
+      expect([digit, ...shown('Телефон')]).toEqual([digit, text, caret, caret]);
+    }
+    expect(controller.text).toBe('+7 (912) 345 67 89');
+  });
+
+  it.each([
+    ['+7 912 345-67-89', '+7 (912) 345', 12],
+    ['89123456789', '+8 (912) 345 67 89', 18],
+  ])('formats the paste of %j', async (pasted, text, caret) => {
+    const user = userEvent.setup();
+    render(phoneField(new TextEditingController()));
+    await user.paste(screen.getByLabelText('Телефон'), pasted);
+    expect(shown('Телефон')).toEqual([text, caret, caret]);
+  });
+
+  it('keeps its formatter across re-renders, so a deletion leaves the caret in place', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    render(phoneField(controller));
+    await user.type(screen.getByLabelText('Телефон'), '79123456');
+    screen.rerender(phoneField(controller));
+    moveCaret('Телефон', 7);
+    fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 (91) 345 6');
+    expect(shown('Телефон')).toEqual(['+7 (913) 456', 6, 6]);
+  });
+
+  it('inserts a digit where the caret is, even among equal digits', async () => {
+    const controller = new TextEditingController();
+    render(phoneField(controller));
+    act(() => {
+      controller.text = '+7 (912) 31';
+    });
+    moveCaret('Телефон', 10);
+    fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 (912) 311');
+    expect(shown('Телефон')).toEqual(['+7 (912) 311', 11, 11]);
+  });
+
+  it('shows the hint in grey on the phone keyboard', () => {
+    jest.useFakeTimers();
+    render(phoneField(new TextEditingController()));
+    const input = screen.getByLabelText('Телефон');
+    expect([input.props.placeholder, input.props.keyboardType]).toEqual([PHONE_HINT, 'phone-pad']);
+    expect(StyleSheet.flatten(input.props.style).fontSize).toBe(18);
+    fireEvent(input, 'focus');
+    // The toolkit shows the hint a moment after the label has moved up.
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    expect(screen.getByLabelText('Телефон').props.placeholderTextColor).toBe(colors.hint);
+  });
+});
+
+describe('a plain CustomTextFormField', () => {
+  it('passes text through unchanged, hidden when asked, with the keyboard it is given', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    render(
+      <Harness>
+        <CustomTextFormField
+          labelText="Пароль"
+          obscureText
+          isPhone={false}
+          controller={controller}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+        />
+      </Harness>,
+    );
+    await user.type(screen.getByLabelText('Пароль'), '79-1 a');
+    const input = screen.getByLabelText('Пароль');
+    expect(controller.text).toBe('79-1 a');
+    expect(input.props).toMatchObject({
+      value: '79-1 a',
+      secureTextEntry: true,
+      keyboardType: 'number-pad',
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+    });
+    expect(input.props.placeholder).toBeUndefined();
+  });
+});
+
+describe('a form', () => {
+  const labels = ['Телефон', 'Пароль', 'Email'];
+  const messages = ['Введите телефон', 'Введите пароль', 'Введите Email'];
+
+  function renderForm() {
+    const formKey = new FormKey();
+    const controllers = labels.map(() => new TextEditingController());
+    const results: boolean[] = [];
+    render(
+      <Harness>
+        <Form formKey={formKey}>
+          <CustomTextFormField
+            labelText="Телефон"
+            obscureText={false}
+            isPhone
+            controller={controllers[0]!}
+            validator={validatePhone}
+          />
+          <CustomTextFormField
+            labelText="Пароль"
+            obscureText
+            isPhone={false}
+            controller={controllers[1]!}
+            validator={validatePassword}
+          />
+          <CustomTextFormField
+            labelText="Email"
+            obscureText={false}
+            isPhone={false}
+            controller={controllers[2]!}
+            validator={validateEmail}
+          />
+          <CustomTextFormField
+            labelText="Имя"
+            obscureText={false}
+            isPhone={false}
+            controller={new TextEditingController()}
+          />
+          <CustomButton text="Отправить" onPressed={() => results.push(formKey.validate())} />
+        </Form>
+      </Harness>,
+    );
+    return { results };
+  }
+
+  function outlineColors() {
+    return screen
+      .getAllByTestId('text-input-outline')
+      .map((outline) => StyleSheet.flatten(outline.props.style).borderColor);
+  }
+
+  function visibleMessages() {
+    return messages.filter((message) => screen.queryByText(message) !== null);
+  }
+
+  it('shows every message at once on submit, none while typing, and clears them on the next', async () => {
+    const user = userEvent.setup();
+    const { results } = renderForm();
+    await user.type(screen.getByLabelText('Email'), 'user');
+    await user.type(screen.getByLabelText('Email'), '{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(visibleMessages()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    expect(visibleMessages()).toEqual(messages);
+    expect(outlineColors()).toEqual([colors.error, colors.error, colors.error, colors.primary]);
+    for (const message of messages) {
+      expect(StyleSheet.flatten(screen.getByText(message).props.style).color).toBe(colors.error);
+    }
+
+    await user.type(screen.getByLabelText('Телефон'), '7912');
+    await user.type(screen.getByLabelText('Пароль'), 'secret');
+    await user.type(screen.getByLabelText('Email'), 'user.example.com');
+    expect(visibleMessages()).toEqual(messages);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    expect(visibleMessages()).toEqual(['Введите Email']);
+    expect(outlineColors()).toEqual([colors.primary, colors.primary, colors.error, colors.primary]);
+    expect(results).toEqual([false, false]);
+
+    await user.type(screen.getByLabelText('Email'), '@');
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    expect(visibleMessages()).toEqual([]);
+    expect(results).toEqual([false, false, true]);
+  });
+
+  it('draws a 2 wide outline: primary, secondary with focus, error with a message', () => {
+    renderForm();
+    const outline = () =>
+      StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[1]!.props.style);
+    expect([outline().borderColor, outline().borderWidth, outline().borderRadius]).toEqual([
+      colors.primary,
+      2,
+      5,
+    ]);
+    fireEvent(screen.getByLabelText('Пароль'), 'focus');
+    expect([outline().borderColor, outline().borderWidth]).toEqual([colors.secondary, 2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    expect(outline().borderColor).toBe(colors.error);
+    fireEvent(screen.getByLabelText('Пароль'), 'blur');
+    expect([outline().borderColor, outline().borderWidth]).toEqual([colors.error, 2]);
+  });
+});

@@ -1,0 +1,127 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputProps,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { FormField, useFormKey, type TextEditingController, type Validator } from '../utils/form';
+import { PhoneMaskFormatter } from '../utils/phone_mask';
+import { caretAfterEdit } from './edit_caret';
+
+export const PHONE_HINT = '+7 (000) 000 00 00';
+
+export interface CustomTextFormFieldProps {
+  labelText: string;
+  obscureText: boolean;
+  isPhone: boolean;
+  controller: TextEditingController;
+  validator?: Validator;
+  keyboardType?: KeyboardTypeOptions;
+  textContentType?: TextInputProps['textContentType'];
+  autoComplete?: TextInputProps['autoComplete'];
+}
+
+export function CustomTextFormField({
+  labelText,
+  obscureText,
+  isPhone,
+  controller,
+  validator,
+  keyboardType,
+  textContentType,
+  autoComplete,
+}: CustomTextFormFieldProps) {
+  const value = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.value,
+  );
+  // One formatter for the life of the input, so it remembers the text it showed last and a
+  // deletion keeps the caret where the deleted character was.
+  const [formatter] = useState(() => new PhoneMaskFormatter());
+  const [field] = useState(() => new FormField());
+  const errorText = useSyncExternalStore(
+    (listener) => field.subscribe(listener),
+    () => field.errorText,
+  );
+  const formKey = useFormKey();
+  useLayoutEffect(() => {
+    field.configure(validator, controller);
+  });
+  useEffect(() => formKey?.register(field), [formKey, field]);
+
+  // The platform reports the caret of its own, unformatted text after an edit; that report is
+  // stale once the formatted text is shown and must not move the caret.
+  const platformCaret = useRef<number | null>(null);
+
+  const onChangeText = (text: string) => {
+    const old = controller.value;
+    if (text === old.text) return;
+    const caret = caretAfterEdit(old.text, old.selection, text);
+    const edited = { text, selection: { base: caret, extent: caret } };
+    platformCaret.current = caret;
+    controller.setValue(isPhone ? formatter.handleEdit(old, edited) : edited);
+  };
+
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const { start, end } = event.nativeEvent.selection;
+    const stale = platformCaret.current;
+    platformCaret.current = null;
+    if (stale !== null && start === stale && end === stale) return;
+    const length = controller.text.length;
+    controller.setSelection({
+      base: Math.max(0, Math.min(start, length)),
+      extent: Math.max(0, Math.min(end, length)),
+    });
+  };
+
+  const { base, extent } = value.selection;
+  const selection = useMemo(
+    () => ({ start: Math.min(base, extent), end: Math.max(base, extent) }),
+    [base, extent],
+  );
+
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={<Text style={styles.label}>{labelText}</Text>}
+        accessibilityLabel={labelText}
+        value={value.text}
+        selection={isPhone ? selection : undefined}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        secureTextEntry={obscureText}
+        keyboardType={isPhone ? 'phone-pad' : (keyboardType ?? 'default')}
+        textContentType={textContentType}
+        autoComplete={autoComplete}
+        autoCapitalize="none"
+        placeholder={isPhone ? PHONE_HINT : undefined}
+        placeholderTextColor={colors.hint}
+        error={errorText !== null}
+        textColor={colors.black}
+        outlineColor={colors.primary}
+        activeOutlineColor={colors.secondary}
+        outlineStyle={styles.outline}
+        style={styles.input}
+      />
+      {errorText !== null ? (
+        <HelperText type="error" visible style={styles.error}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.black },
+  input: { backgroundColor: colors.translucentWhite, fontSize: 18 },
+  outline: { borderRadius: 5, borderWidth: 2 },
+  error: { color: colors.error },
+});
