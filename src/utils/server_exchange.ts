@@ -1,0 +1,131 @@
+import { exchangeTimeoutMs } from '../settings';
+import { bearer, readAuthToken } from './auth_token';
+import { endpointUrl, type EndpointKey } from './endpoint_config';
+import { log } from './log';
+import { decodeBody, readReplyText, type ServerReply } from './reply_text';
+
+export { ServerReply, ReplyFormatError, BodyDecodingError, maskAuthTokens } from './reply_text';
+
+export type ExchangeOutcome =
+  | { readonly kind: 'transportFailure'; readonly error: unknown }
+  | { readonly kind: 'httpFailure'; readonly status: number }
+  | { readonly kind: 'refusal'; readonly reply: ServerReply }
+  | { readonly kind: 'success'; readonly reply: ServerReply };
+
+/** What an operation does with a reply; both run inside the guarded block. */
+export interface ExchangeReactions {
+  onSuccess?(reply: ServerReply): void | Promise<void>;
+  onRefusal?(reply: ServerReply): void | Promise<void>;
+}
+
+export interface ExchangeRequest {
+  endpoint: EndpointKey;
+  /** The request object, members in the order they go out; none for the profile load. */
+  body?: Readonly<Record<string, string>>;
+  /** Sends "Authorization" with the stored auth token (the two profile operations). */
+  authorized?: boolean;
+}
+
+export class ExchangeTimeout extends Error {
+  constructor(limitMs: number) {
+    super(`no complete reply within ${limitMs} ms`);
+    this.name = 'ExchangeTimeout';
+  }
+}
+
+/**
+ * One request and its reply, as every account server operation runs it. The configuration
+ * reload and the token read come first and are not guarded: their errors reject the promise
+ * and nothing is logged. Everything after them, the reactions included, is guarded: an error
+ * there is logged as "Ошибка отправки запроса: " and ends as a transport failure.
+ *
+ * The exchange writes the common lines itself: "Статус ответа: ", "Ответ от сервера: ",
+ * "Ошибка сервера: " and "Ошибка отправки запроса: ". Each operation's own lines are written by
+ * its reactions.
+ */
+export async function runExchange(
+  request: ExchangeRequest,
+  reactions: ExchangeReactions,
+): Promise<ExchangeOutcome> {
+  const url = await endpointUrl(request.endpoint);
+  const authorization = request.authorized ? bearer(await readAuthToken()) : undefined;
+  try {
+    const requestBody = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const headers: Record<string, string> = {
+      'Content-Type':
+        requestBody === undefined ? 'application/json' : 'application/json; charset=utf-8',
+    };
+    if (authorization !== undefined) headers.Authorization = authorization;
+
+    const raw = await post(url, headers, requestBody);
+    log(`Статус ответа: ${raw.status}`);
+    const body = readReplyText(decodeBody(raw.bytes, raw.contentType));
+    log(`Ответ от сервера: ${body.logged}`);
+    if (raw.status !== 200) {
+      log(`Ошибка сервера: ${raw.status}, ответ: ${body.logged}`);
+      return { kind: 'httpFailure', status: raw.status };
+    }
+
+    if (body.error !== null) throw body.error;
+    const reply = body.reply;
+    if (reply.object.status === 'success') {
+      await reactions.onSuccess?.(reply);
+      return { kind: 'success', reply };
+    }
+    await reactions.onRefusal?.(reply);
+    return { kind: 'refusal', reply };
+  } catch (error) {
+    log(`Ошибка отправки запроса: ${describeError(error)}`);
+    return { kind: 'transportFailure', error };
+  }
+}
+
+interface RawReply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+// fetch parses the URL itself: a text without a scheme and host ("" for a missing key) rejects
+// before anything is sent. The limit covers the whole reply, so a stalled body ends too.
+async function post(
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<RawReply> {
+  const limitMs = exchangeTimeoutMs();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (error) {
+    throw timedOut ? new ExchangeTimeout(limitMs) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describeError(error: unknown): string {
+  try {
+    // fetch hides the network's reason (refused, reset, TLS) in `cause`; its errors may come
+    // from another realm, where instanceof Error does not hold.
+    const cause =
+      typeof error === 'object' && error !== null
+        ? (error as { cause?: unknown }).cause
+        : undefined;
+    return cause === undefined ? String(error) : `${String(error)} (${String(cause)})`;
+  } catch {
+    return 'an error without a description';
+  }
+}
