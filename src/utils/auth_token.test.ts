@@ -46,6 +46,16 @@ describe('the preference store', () => {
     expect(store.getInt(AUTH_TOKEN_KEY)).toBeNull();
     expect(fakes.preferences.stored.size).toBe(0);
   });
+
+  it('keeps the token in memory when storage cannot be cleared', async () => {
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
+    fakes.preferences.failClear = true;
+    const store = await obtainPreferences();
+    const clearing = store.clear();
+    expect(store.getInt(AUTH_TOKEN_KEY)).toBeNull();
+    await expect(clearing).rejects.toThrow('clear failed');
+    expect(store.getInt(AUTH_TOKEN_KEY)).toBe(42n);
+  });
 });
 
 describe('token values', () => {

@@ -37,9 +37,19 @@ export class PreferenceStore {
     });
   }
 
+  /**
+   * Empties memory at once and storage after it. When storage cannot be cleared the entries
+   * come back, so memory keeps agreeing with what the next start will read.
+   */
   async clear(): Promise<void> {
+    const before = new Map(this.entries);
     this.entries.clear();
-    await platform.preferences.clearAll();
+    try {
+      await platform.preferences.clearAll();
+    } catch (error) {
+      for (const [key, value] of before) if (!this.entries.has(key)) this.entries.set(key, value);
+      throw error;
+    }
   }
 }
 
