@@ -1,0 +1,34 @@
+import { useCallback } from 'react';
+
+import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { StatusLayout } from '../widgets/status_layout';
+
+const failPayImage = require('../../assets/images/fail_pay.png');
+
+export const FAIL_PAY_MESSAGE =
+  'Если по какой-либо причине у Вас не получилось произвести оплату Онлайн, Вы можете ' +
+  'воспользоваться альтернативными способами оплаты, наличными или терминалом. Наши операторы ' +
+  'свяжутся с Вами и проконсультируют.';
+
+export class _FailPayPageState extends ScreenState {
+  /** Back to the menu, never to the cart that led here. */
+  close(): void {
+    this.context.appState.changePage('home');
+  }
+}
+
+export function FailPayPage() {
+  const state = useScreenState((context) => new _FailPayPageState(context));
+  useBackGesture(useCallback(() => state?.close(), [state]));
+  if (state === null) return null;
+  return (
+    <StatusLayout
+      title="Ошибка оплаты"
+      image={failPayImage}
+      imageWidth={300}
+      imageHeight={200}
+      message={FAIL_PAY_MESSAGE}
+      onClose={() => state.close()}
+    />
+  );
+}

@@ -1,0 +1,143 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { colors } from '../theme';
+import * as accountApi from '../utils/account_api';
+import { Form, FormKey, TextEditingController } from '../utils/form';
+import { log } from '../utils/log';
+import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { validateLogin, validatePassword } from '../utils/validators';
+import { CustomButton } from '../widgets/btn';
+import { CustomTextFormField } from '../widgets/input';
+
+export class _ForgotPasswordPageState extends ScreenState {
+  readonly formKey = new FormKey();
+  // Keeps the phone after its input has left the screen: the code login sends it.
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
+  codeSent = false;
+  errorMessage = '';
+
+  requestCode(): void {
+    if (!this.formKey.validate()) return;
+    void this.sendSms(this.phoneController.text);
+  }
+
+  confirmCode(): void {
+    if (!this.formKey.validate()) return;
+    void this.loginByCode(this.phoneController.text, this.codeController.text, this.context);
+  }
+
+  async sendSms(phone: string): Promise<void> {
+    await accountApi.sendSms(phone, {
+      onSuccess: () =>
+        this.setState(() => {
+          this.errorMessage = '';
+          this.codeSent = true;
+        }),
+      // A refusal of a repeated request may arrive in the second stage and brings the first back.
+      onRefusal: (reply) => {
+        this.setState(() => {
+          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.codeSent = false;
+        });
+        log(`Ошибка: ${reply.message}`);
+      },
+    });
+  }
+
+  async loginByCode(phone: string, code: string, context: AppContext): Promise<void> {
+    await accountApi.loginByCode(phone, code, {
+      onSuccess: () => {
+        this.setState(() => {
+          this.errorMessage = '';
+        });
+        context.appState.changePage('home');
+      },
+      onRefusal: (reply) =>
+        this.setState(() => {
+          this.errorMessage = `Ошибка: ${reply.message}`;
+        }),
+    });
+  }
+
+  readonly toLogin = (): void => this.context.appState.changePage('login');
+
+  override dispose(): void {
+    super.dispose();
+    this.phoneController.dispose();
+    this.codeController.dispose();
+  }
+}
+
+export function ForgotPasswordPage() {
+  const state = useScreenState((context) => new _ForgotPasswordPageState(context));
+  useBackGesture(useCallback(() => state?.toLogin(), [state]));
+  if (state === null) return null;
+
+  const error =
+    state.errorMessage !== '' ? <Text style={styles.error}>{state.errorMessage}</Text> : null;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Назад" onPress={state.toLogin} />
+        <Appbar.Content title="Забыли пароль?" />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Form formKey={state.formKey}>
+          <View style={styles.column}>
+            {state.codeSent ? (
+              <>
+                {/* Keyed apart from the phone input, so neither inherits the other's message. */}
+                <CustomTextFormField
+                  key="code"
+                  labelText="Пароль"
+                  obscureText={false}
+                  isPhone={false}
+                  controller={state.codeController}
+                  validator={validatePassword}
+                  keyboardType="number-pad"
+                  textContentType="oneTimeCode"
+                  autoComplete="sms-otp"
+                />
+                {error}
+                <View style={styles.gap20} />
+                <CustomButton text="Подтвердить" onPressed={() => state.confirmCode()} />
+              </>
+            ) : (
+              <>
+                <CustomTextFormField
+                  key="phone"
+                  labelText="Телефон"
+                  obscureText={false}
+                  isPhone
+                  controller={state.phoneController}
+                  validator={validateLogin}
+                />
+                <View style={styles.gap20} />
+                {error}
+                <View style={styles.gap20} />
+                <CustomButton text="Отправить код в SMS" onPressed={() => state.requestCode()} />
+              </>
+            )}
+          </View>
+        </Form>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  column: { width: '100%', maxWidth: 400 },
+  gap20: { height: 20 },
+  error: { color: colors.error },
+});

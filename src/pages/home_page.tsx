@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { AppContext } from '../app_context';
+import { colors } from '../theme';
+import { obtainPreferences } from '../utils/auth_token';
+import { showConfirmationDialog } from '../utils/confirmation_dialog';
+import { confirmAppExit } from '../utils/exit_confirmation';
+import { log } from '../utils/log';
+import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { MenuButton } from '../widgets/btn_menu';
+
+const logoImage = require('../../assets/images/logo.png');
+
+export class _HomePageState extends ScreenState {
+  openCart(): void {
+    this.context.appState.changePage('cart');
+  }
+
+  openProfile(): void {
+    this.context.appState.changePage('userProfile');
+  }
+
+  confirmLogOut(): Promise<void> {
+    return showConfirmationDialog(
+      this.context,
+      'Вы уверены, что хотите выйти из аккаунта?',
+      () => void this.logOut(this.context),
+      'Подтверждение',
+    );
+  }
+
+  /** Signs out on the device only: the server is not told. */
+  async logOut(context: AppContext): Promise<void> {
+    log('logout');
+    try {
+      const store = await obtainPreferences();
+      await store.clear();
+    } catch (error) {
+      // Leaving for the login page with the token still on the device would sign the customer
+      // in again at the next start.
+      log(`Ошибка выхода из аккаунта: ${String(error)}`);
+      return;
+    }
+    context.appState.changePage('login');
+  }
+
+  /** The back gesture never returns to an earlier page from the menu. */
+  back(): void {
+    void confirmAppExit(this.context);
+  }
+}
+
+export function HomePage() {
+  const state = useScreenState((context) => new _HomePageState(context));
+  useBackGesture(useCallback(() => state?.back(), [state]));
+  if (state === null) return null;
+  return (
+    <View style={styles.inset}>
+      <View style={styles.menu}>
+        <Image
+          source={logoImage}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.buttons}>
+          <MenuButton text="К покупкам" icon="cart" onPressed={() => state.openCart()} />
+          <View style={styles.buttonGap} />
+          <MenuButton text="Профиль" icon="account" onPressed={() => state.openProfile()} />
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Выйти из аккаунта"
+        onPress={() => void state.confirmLogOut()}
+        style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+      >
+        <MaterialCommunityIcons name="logout" size={20} color={colors.onPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { flex: 1, padding: 16 },
+  menu: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  logo: { width: 150, height: 150, marginLeft: 20, marginBottom: 50 },
+  buttons: { flexDirection: 'row' },
+  buttonGap: { width: 10 },
+  logout: {
+    position: 'absolute',
+    top: 16 + 20,
+    right: 16,
+    padding: 16,
+    borderRadius: 26,
+    backgroundColor: colors.primary,
+    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 2px 0px rgba(0, 0, 0, 0.3)',
+  },
+  logoutPressed: { opacity: 0.8 },
+});

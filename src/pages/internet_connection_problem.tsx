@@ -1,0 +1,30 @@
+import { useCallback } from 'react';
+
+import { confirmAppExit } from '../utils/exit_confirmation';
+import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { StatusLayout } from '../widgets/status_layout';
+
+const internetFailImage = require('../../assets/images/internet_fail.png');
+
+export class _InternetConnectionPageState extends ScreenState {
+  // The connectivity watch leaves this page when a network returns; until then the only way
+  // out is closing the app.
+  back(): void {
+    void confirmAppExit(this.context);
+  }
+}
+
+export function InternetConnectionPage() {
+  const state = useScreenState((context) => new _InternetConnectionPageState(context));
+  useBackGesture(useCallback(() => state?.back(), [state]));
+  if (state === null) return null;
+  return (
+    <StatusLayout
+      title="Ошибка сети"
+      image={internetFailImage}
+      imageWidth={100}
+      imageHeight={100}
+      message="Пожалуйста проверьте интернет соединение!"
+    />
+  );
+}

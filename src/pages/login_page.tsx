@@ -1,0 +1,153 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { colors } from '../theme';
+import { sendAuthRequest } from '../utils/account_api';
+import { Form, FormKey, TextEditingController } from '../utils/form';
+import { log } from '../utils/log';
+import { ScreenState, useScreenState } from '../utils/screen_state';
+import { validatePassword, validatePhone } from '../utils/validators';
+import { CustomButton } from '../widgets/btn';
+import { CustomTextButton } from '../widgets/btn_text';
+import { CustomTextFormField } from '../widgets/input';
+
+const logoImage = require('../../assets/images/logo.png');
+
+export class _LoginPageState extends ScreenState {
+  readonly formKey = new FormKey();
+  readonly phoneController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  errorMessage = '';
+
+  /** "Отправить": every press that passes validation sends a request of its own. */
+  submit(): void {
+    if (!this.formKey.validate()) return;
+    const phone = this.phoneController.text;
+    log(`Login: ${phone}`);
+    void this.sendAuthRequest(phone, this.passwordController.text, this.context);
+  }
+
+  /**
+   * A reply that comes after the screen has gone stops at the first `setState`, which throws:
+   * the token is stored by then, but the page does not change.
+   */
+  async sendAuthRequest(phone: string, password: string, context: AppContext): Promise<void> {
+    await sendAuthRequest(phone, password, {
+      onSuccess: () => {
+        this.setState(() => {
+          this.errorMessage = '';
+        });
+        context.appState.changePage('home');
+      },
+      onRefusal: (reply) => {
+        this.setState(() => {
+          this.errorMessage = `Ошибка: ${reply.message}`;
+        });
+        log(`alert messsageee ${this.errorMessage}`);
+        log(`Ошибка авторизации: ${reply.message}`);
+      },
+    });
+  }
+
+  openForgotPassword(): void {
+    this.context.appState.changePage('forgotPassword');
+  }
+
+  openRegistration(): void {
+    this.context.appState.changePage('registration');
+  }
+
+  override dispose(): void {
+    this.phoneController.dispose();
+    this.passwordController.dispose();
+    super.dispose();
+  }
+}
+
+/** The back gesture is left to the platform here: it leaves the app without asking. */
+export function LoginPage() {
+  const state = useScreenState((context) => new _LoginPageState(context));
+  if (state === null) return null;
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header mode="small" statusBarHeight={0}>
+        <Appbar.Content title="Войти" />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Form formKey={state.formKey}>
+          <View style={styles.column}>
+            <View style={styles.logoBox}>
+              <Image
+                source={logoImage}
+                resizeMode="contain"
+                style={styles.logo}
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+            <CustomTextFormField
+              labelText="Телефон"
+              obscureText={false}
+              isPhone
+              controller={state.phoneController}
+              validator={validatePhone}
+              textContentType="telephoneNumber"
+              autoComplete="tel"
+            />
+            <View style={styles.gap} />
+            <CustomTextFormField
+              labelText="Пароль"
+              obscureText
+              isPhone={false}
+              controller={state.passwordController}
+              validator={validatePassword}
+              textContentType="password"
+              autoComplete="current-password"
+            />
+            <View style={styles.gap} />
+            <View style={styles.links}>
+              <CustomTextButton
+                text="Забыли пароль?"
+                onPressed={() => state.openForgotPassword()}
+              />
+              <CustomTextButton
+                text="Зарегистрироваться"
+                onPressed={() => state.openRegistration()}
+              />
+            </View>
+            <View style={styles.gap} />
+            {state.errorMessage !== '' ? (
+              <>
+                <Text style={styles.error}>{state.errorMessage}</Text>
+                <View style={styles.gap} />
+              </>
+            ) : null}
+            <CustomButton text="Отправить" onPressed={() => state.submit()} />
+          </View>
+        </Form>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  column: {
+    width: '100%',
+    maxWidth: 400,
+    alignSelf: 'center',
+    // Moved up without taking space from the layout, so the scroll extent stays as laid out.
+    transform: [{ translateY: -50 }],
+  },
+  // The stretched column decides the logo's width; the picture is fitted into it, centred.
+  logoBox: { marginLeft: 20, marginBottom: 40 },
+  logo: { width: '100%', height: 100 },
+  gap: { height: 20 },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  error: { color: colors.error },
+});

@@ -1,0 +1,29 @@
+import { useCallback } from 'react';
+
+import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { StatusLayout } from '../widgets/status_layout';
+
+const successPayImage = require('../../assets/images/success_pay.png');
+
+export class _SuccessPayPageState extends ScreenState {
+  /** Back to the menu, never to the cart that led here. */
+  close(): void {
+    this.context.appState.changePage('home');
+  }
+}
+
+export function SuccessPayPage() {
+  const state = useScreenState((context) => new _SuccessPayPageState(context));
+  useBackGesture(useCallback(() => state?.close(), [state]));
+  if (state === null) return null;
+  return (
+    <StatusLayout
+      title="Заказ успешно оплачен"
+      image={successPayImage}
+      imageWidth={300}
+      imageHeight={200}
+      message="Пожалуйста, ожидайте звонка оператора."
+      onClose={() => state.close()}
+    />
+  );
+}

@@ -1,0 +1,195 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+import * as accountApi from '../utils/account_api';
+import { Form, FormKey, TextEditingController, type Validator } from '../utils/form';
+import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { validateEmail } from '../utils/validators';
+import { CustomButton } from '../widgets/btn';
+import { CustomTextFormField } from '../widgets/input';
+
+const PASSWORD_MISMATCH = 'Пароль не совпадает';
+
+export class _UserProfilePageState extends ScreenState {
+  readonly formKey = new FormKey();
+  readonly nameController = new TextEditingController();
+  readonly lastNameController = new TextEditingController();
+  readonly secondNameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+  errorMessage = '';
+  isSaved = false;
+  isLoading = true;
+
+  // Each password input is checked against the other, so a mismatch marks both.
+  readonly validatePassword: Validator = (value) =>
+    (value ?? '') === this.confirmPasswordController.text ? null : PASSWORD_MISMATCH;
+  readonly validateConfirmPassword: Validator = (value) =>
+    (value ?? '') === this.passwordController.text ? null : PASSWORD_MISMATCH;
+
+  override initState(): void {
+    void this.getUserProfile();
+  }
+
+  /** Any outcome but success leaves the spinner: the back arrow is the way out. */
+  async getUserProfile(): Promise<void> {
+    await accountApi.getUserProfile({
+      onSuccess: (profile) =>
+        this.setState(() => {
+          this.nameController.text = profile.name;
+          this.lastNameController.text = profile.lastName;
+          this.secondNameController.text = profile.secondName;
+          this.emailController.text = profile.email;
+          this.isLoading = false;
+        }),
+    });
+  }
+
+  save(): void {
+    if (!this.formKey.validate()) return;
+    // The spinner takes the button's place until the reply, so one save runs at a time.
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    void this.saveUserProfile({
+      name: this.nameController.text,
+      lastName: this.lastNameController.text,
+      secondName: this.secondNameController.text,
+      email: this.emailController.text,
+      password: this.passwordController.text,
+      confirmPassword: this.confirmPasswordController.text,
+    });
+  }
+
+  async saveUserProfile(values: accountApi.ProfileValues): Promise<void> {
+    await accountApi.saveUserProfile(values, {
+      onSuccess: () =>
+        this.setState(() => {
+          this.errorMessage = '';
+          this.isSaved = true;
+          this.isLoading = false;
+        }),
+      onRefusal: (reply) =>
+        this.setState(() => {
+          this.isSaved = false;
+          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.isLoading = false;
+        }),
+    });
+  }
+
+  readonly toHome = (): void => this.context.appState.changePage('home');
+
+  override dispose(): void {
+    super.dispose();
+    for (const controller of [
+      this.nameController,
+      this.lastNameController,
+      this.secondNameController,
+      this.emailController,
+      this.passwordController,
+      this.confirmPasswordController,
+    ]) {
+      controller.dispose();
+    }
+  }
+}
+
+export function UserProfilePage() {
+  const state = useScreenState((context) => new _UserProfilePageState(context));
+  useBackGesture(useCallback(() => state?.toHome(), [state]));
+  if (state === null) return null;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Назад" onPress={state.toHome} />
+        <Appbar.Content title="Мой профиль" />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        {state.isLoading ? (
+          <ActivityIndicator accessibilityLabel="Загрузка" color={colors.primary} />
+        ) : (
+          <Form formKey={state.formKey}>
+            <View style={styles.column}>
+              <CustomTextFormField
+                labelText="Имя"
+                obscureText={false}
+                isPhone={false}
+                controller={state.nameController}
+              />
+              <View style={styles.gap20} />
+              <CustomTextFormField
+                labelText="Фамилия"
+                obscureText={false}
+                isPhone={false}
+                controller={state.lastNameController}
+              />
+              <View style={styles.gap20} />
+              <CustomTextFormField
+                labelText="Отчество"
+                obscureText={false}
+                isPhone={false}
+                controller={state.secondNameController}
+              />
+              <View style={styles.gap20} />
+              <CustomTextFormField
+                labelText="Email"
+                obscureText={false}
+                isPhone={false}
+                controller={state.emailController}
+                validator={validateEmail}
+              />
+              <View style={styles.gap20} />
+              <CustomTextFormField
+                labelText="Пароль"
+                obscureText
+                isPhone={false}
+                controller={state.passwordController}
+                validator={state.validatePassword}
+              />
+              <View style={styles.gap20} />
+              <CustomTextFormField
+                labelText="Подтверждение нового пароля"
+                obscureText
+                isPhone={false}
+                controller={state.confirmPasswordController}
+                validator={state.validateConfirmPassword}
+              />
+              {state.errorMessage !== '' ? (
+                <>
+                  <View style={styles.gap20} />
+                  <Text style={styles.error}>{state.errorMessage}</Text>
+                </>
+              ) : null}
+              {state.isSaved ? (
+                <>
+                  <View style={styles.gap20} />
+                  <Text style={styles.saved}>Успешно сохранено</Text>
+                </>
+              ) : null}
+              <View style={styles.gap20} />
+              <CustomButton text="Сохранить" onPressed={() => state.save()} />
+            </View>
+          </Form>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  column: { width: '100%', maxWidth: 400 },
+  gap20: { height: 20 },
+  error: { color: colors.error },
+  saved: { color: colors.black },
+});

@@ -1,0 +1,74 @@
+import type { ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { CustomButton } from './btn';
+
+export interface StatusLayoutProps {
+  title: string;
+  image: ImageSourcePropType;
+  imageWidth: number;
+  imageHeight: number;
+  message: string;
+  /** The back arrow and "Закрыть"; the screens without a way back leave both out. */
+  onClose?: () => void;
+}
+
+/** The one layout of the outcome screens: title, picture, capital heading, message box. */
+export function StatusLayout({
+  title,
+  image,
+  imageWidth,
+  imageHeight,
+  message,
+  onClose,
+}: StatusLayoutProps) {
+  return (
+    <View style={styles.fill}>
+      {/* The page host already keeps the content out of the status bar. */}
+      <Appbar.Header mode="small" statusBarHeight={0}>
+        {onClose ? <Appbar.BackAction accessibilityLabel="Назад" onPress={onClose} /> : null}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+        <Image
+          source={image}
+          resizeMode="contain"
+          style={{ width: imageWidth, height: imageHeight }}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.heading}>{title.toUpperCase()}</Text>
+        <View style={styles.messageBox}>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+        {onClose ? (
+          <View style={styles.closeButton}>
+            <CustomButton text="Закрыть" onPressed={onClose} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  heading: {
+    marginTop: 10,
+    fontSize: 32,
+    lineHeight: 40,
+    fontWeight: '600',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  messageBox: {
+    marginTop: 30,
+    padding: 10,
+    borderRadius: 5,
+    backgroundColor: colors.translucentWhite,
+  },
+  message: { fontSize: 18, lineHeight: 24, color: colors.black },
+  closeButton: { marginTop: 30 },
+});
