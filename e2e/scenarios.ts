@@ -1,7 +1,15 @@
+import { accountScenarios } from './account.e2e';
+import { cartScenarios } from './cart.e2e';
 import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
+import { loginScenarios } from './login.e2e';
+import { updateScenarios } from './update.e2e';
 
 /** Every scenario file adds its `describe` blocks here. */
 export function registerScenarios(world: () => E2eWorld): void {
   foundationScenarios(world);
+  loginScenarios(world);
+  accountScenarios(world);
+  cartScenarios(world);
+  updateScenarios(world);
 }

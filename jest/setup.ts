@@ -11,3 +11,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The real module crashes on import outside a device; this stand-in keeps the props it was given
+// on a plain view, where tests read them.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  function WebView(props: Record<string, unknown>) {
+    return createElement(View, { testID: 'react-native-webview', ...props });
+  }
+  return { __esModule: true, default: WebView, WebView };
+});

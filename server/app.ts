@@ -67,6 +67,8 @@ export interface RunningServer {
   url: string;
   port: number;
   latestVersion: string;
+  /** Changes what the update check compares against, for the rest of the run. */
+  setLatestVersion(version: string): void;
   close(): Promise<void>;
 }
 
@@ -150,8 +152,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const devMode = options.devMode ?? true;
   const smsCodeTtlMs = options.smsCodeTtlMs ?? SMS_CODE_TTL_MS;
   const apkSizeBytes = options.apkSizeBytes ?? DEFAULT_APK_SIZE_BYTES;
-  const latestVersion = options.latestVersion ?? '1.0.0';
-  const latest = parseVersion(latestVersion);
+  let latestVersion = options.latestVersion ?? '1.0.0';
+  let latest = parseVersion(latestVersion);
   if (latest === null) throw new Error(`latestVersion is not a dotted version: ${latestVersion}`);
   if (!Number.isSafeInteger(apkSizeBytes) || apkSizeBytes < 0) {
     throw new Error(`apkSizeBytes is not a byte count: ${apkSizeBytes}`);
@@ -367,7 +369,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    latestVersion,
+    get latestVersion() {
+      return latestVersion;
+    },
+    setLatestVersion(version: string) {
+      const parsed = parseVersion(version);
+      if (parsed === null) throw new Error(`latestVersion is not a dotted version: ${version}`);
+      latestVersion = version;
+      latest = parsed;
+    },
     close() {
       closing ??= app.close().finally(() => store.close());
       return closing;

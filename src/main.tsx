@@ -1,11 +1,20 @@
 import { registerRootComponent } from 'expo';
 import { useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
+import { CartPageWebView } from './pages/cart_page';
+import { ApkDownloadScreen } from './pages/download_apk';
+import { FailPayPage } from './pages/fail_pay_page';
+import { ForgotPasswordPage } from './pages/forgot_password';
+import { HomePage } from './pages/home_page';
+import { InternetConnectionPage } from './pages/internet_connection_problem';
+import { LoginPage } from './pages/login_page';
+import { RegistrationPage } from './pages/registration';
+import { SuccessPayPage } from './pages/success_pay_page';
+import { UserProfilePage } from './pages/user_profile';
 import { theme } from './theme';
 import { obtainPreferences, AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
@@ -49,30 +58,18 @@ export class MyAppState extends Observable {
   }
 }
 
-function placeholder(name: string): ComponentType {
-  function Placeholder() {
-    return (
-      <View style={styles.placeholder}>
-        <Text variant="headlineSmall">{name}</Text>
-      </View>
-    );
-  }
-  Placeholder.displayName = name;
-  return Placeholder;
-}
-
 /** The screens, in the order the page host tests the current key. */
 export const pageTable: readonly (readonly [string, ComponentType])[] = [
-  ['login', placeholder('LoginPage')],
-  ['forgotPassword', placeholder('ForgotPasswordPage')],
-  ['registration', placeholder('RegistrationPage')],
-  ['home', placeholder('HomePage')],
-  ['cart', placeholder('CartPageWebView')],
-  ['userProfile', placeholder('UserProfilePage')],
-  ['downloadApk', placeholder('ApkDownloadScreen')],
-  ['failPay', placeholder('FailPayPage')],
-  ['successPay', placeholder('SuccessPayPage')],
-  ['internetConnection', placeholder('InternetConnectionPage')],
+  ['login', LoginPage],
+  ['forgotPassword', ForgotPasswordPage],
+  ['registration', RegistrationPage],
+  ['home', HomePage],
+  ['cart', CartPageWebView],
+  ['userProfile', UserProfilePage],
+  ['downloadApk', ApkDownloadScreen],
+  ['failPay', FailPayPage],
+  ['successPay', SuccessPayPage],
+  ['internetConnection', InternetConnectionPage],
 ];
 
 export function screenFor(key: string): ComponentType {
@@ -103,7 +100,3 @@ export function MyApp() {
 export function main(): void {
   registerRootComponent(MyApp);
 }
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

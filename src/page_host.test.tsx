@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
@@ -32,18 +32,19 @@ async function renderApp(onRender: () => void = () => {}) {
 describe('the page host', () => {
   it('shows the login page first, and home once a stored token is read', async () => {
     await renderApp();
-    expect(screen.getByText('LoginPage')).toBeTruthy();
+    expect(screen.getByText('Войти')).toBeTruthy();
     fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
     resetPreferencesForTests();
     screen.unmount();
     await renderApp();
-    expect(screen.getByText('HomePage')).toBeTruthy();
+    expect(screen.getByLabelText('Выйти из аккаунта')).toBeTruthy();
   });
 
   it('moves the background on tilt without rendering anything', async () => {
-    const timing = jest.spyOn(Animated, 'timing');
     let commits = 0;
     await renderApp(() => commits++);
+    // Spied only now: the shown screen's own controls animate while they mount.
+    const timing = jest.spyOn(Animated, 'timing');
     const before = commits;
     act(() => {
       for (let i = 0; i < 100; i++) fakes.accelerometer.emit(2, 1);
@@ -76,5 +77,26 @@ describe('a key outside the page table', () => {
     );
     expect(() => act(() => appState.changePage('Home'))).toThrow('no widget for Home');
     quiet.mockRestore();
+  });
+});
+
+describe('screens and their page keys', () => {
+  it.each([
+    ['the same key keeps the screen and what was typed', ['login'], '+7 (900'],
+    ['a new key and back to login gives a fresh screen', ['registration', 'login'], ''],
+    ['a new key and "back" gives a fresh screen', ['registration', 'back'], ''],
+  ])('%s', async (_, keys, phoneShown) => {
+    const appState = new MyAppState();
+    render(
+      <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
+        <CurrentPage />
+      </AppContextHolder.Provider>,
+    );
+    await act(() => appState.tokenLoaded);
+    fireEvent.changeText(screen.getByLabelText('Телефон'), '7900');
+    // One key per render, so a screen in between is really shown and discarded.
+    for (const key of keys) act(() => appState.changePage(key));
+    expect(appState.currentPage).toBe('login');
+    expect(screen.getByLabelText('Телефон').props.value).toBe(phoneShown);
   });
 });

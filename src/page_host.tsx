@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -16,6 +16,8 @@ import { useAppContext, type AppContext } from './app_context';
 import { screenFor } from './main';
 import { platform } from './platform';
 import type { Unsubscribe } from './platform/ports';
+import { checkForUpdates } from './utils/chek_for_updates';
+import { log } from './utils/log';
 import {
   ACCELEROMETER_PERIOD_MS,
   MotionController,
@@ -28,6 +30,44 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const useNativeDriver = Platform.OS !== 'web';
 const splashImage = require('../assets/images/splash.png');
 const bottleImage = require('../assets/images/bottle.png');
+
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+const NAMED_KINDS: ReadonlySet<string> = new Set([
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+  'other',
+]);
+// A VPN or a cable carries the customer's traffic as well as Wi-Fi does; a Bluetooth link or
+// an unnamed one is not taken for a network.
+const ONLINE_KINDS: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile', 'ethernet', 'vpn']);
+const NETWORK_PAGE = 'internetConnection';
+
+/** The platform's connection names as kinds; no answer at all is no connection. */
+export function connectionKinds(names: readonly string[] | null): ConnectionKind[] {
+  return (names ?? []).map((name) => {
+    const trimmed = name.trim();
+    return NAMED_KINDS.has(trimmed) ? (trimmed as ConnectionKind) : 'none';
+  });
+}
+
+/** Passes the first list, then only a list that differs from the one just before it. */
+export function withoutRepeats(
+  handle: (kinds: ConnectionKind[]) => void,
+): (kinds: ConnectionKind[]) => void {
+  let last: ConnectionKind[] | null = null;
+  return (kinds) => {
+    const repeated =
+      last !== null && last.length === kinds.length && last.every((kind, i) => kind === kinds[i]);
+    if (repeated) return;
+    last = kinds;
+    handle(kinds);
+  };
+}
 
 /**
  * The host's long-lived work: the motion background now, and the app-wide watchers. The
@@ -48,21 +88,68 @@ export class _CurrentPageState {
   private _streamSubscription: Unsubscribe | null = null;
   private _controller: MotionController | null = null;
 
+  /** The last list of connections handled; written to the log only. */
+  connectionStatus: ConnectionKind[] = ['none'];
+  readonly connectivity = platform.connectivity;
+  private _connectivitySubscription: Unsubscribe | null = null;
+  private disposed = false;
+
   constructor(
     readonly context: AppContext,
     width: number,
+    private readonly rebuild: () => void = () => {},
   ) {
     this.width = width;
     this.placeLayers(0);
   }
 
   start(): void {
+    void this.initConnectivity();
+    const handleChange = withoutRepeats((kinds) => this._updateConnectionStatus(kinds));
+    this._connectivitySubscription = this.connectivity.onChange((names) =>
+      handleChange(connectionKinds(names)),
+    );
+    // A check that cannot start (no configuration, no version name) ends in silence: nothing
+    // of the check may reach the customer or stop the start.
+    checkForUpdates(this.context).catch(() => {});
     this._controller = new MotionController(() => this.tick());
     this._streamSubscription = platform.accelerometer.subscribe((event) => {
       this.targetX = event.x * TILT_SCALE;
       this.targetY = event.y * TILT_SCALE;
       this._controller?.restart();
     }, ACCELEROMETER_PERIOD_MS);
+  }
+
+  async initConnectivity(): Promise<void> {
+    let names: readonly string[] | null;
+    try {
+      names = await this.connectivity.check();
+    } catch (error) {
+      log(`Couldn't check connectivity status ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this._updateConnectionStatus(connectionKinds(names));
+  }
+
+  /**
+   * Only the network page is left when a network returns, and it is never shown over itself:
+   * a second offline report would make it its own page to go back to.
+   */
+  _updateConnectionStatus(kinds: ConnectionKind[]): void {
+    this.connectionStatus = kinds;
+    this.rebuild();
+    log(`Connectivity changed: [${kinds.join(', ')}]`);
+    const { appState } = this.context;
+    const onNetworkPage = appState.currentPage === NETWORK_PAGE;
+    const first = kinds[0];
+    if (first !== undefined && ONLINE_KINDS.has(first)) {
+      if (onNetworkPage) appState.changePage('back');
+      log('Интернет есть');
+    } else {
+      log('Нет интернета');
+      if (!onNetworkPage) appState.changePage(NETWORK_PAGE);
+    }
   }
 
   setWidth(width: number): void {
@@ -99,11 +186,13 @@ export class _CurrentPageState {
   }
 
   dispose(): void {
+    this.disposed = true;
     this._streamSubscription?.();
     this._controller?.dispose();
     for (const value of [this.splashX, this.splashY, this.bottleX, this.bottleY]) {
       value.stopAnimation();
     }
+    this._connectivitySubscription?.();
   }
 }
 
@@ -113,9 +202,10 @@ export function CurrentPage() {
   const { appState } = context;
   const { width } = useWindowDimensions();
   const [host, setHost] = useState<_CurrentPageState | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const created = new _CurrentPageState(context, width);
+    const created = new _CurrentPageState(context, width, rebuild);
     created.start();
     // Made where it is disposed, so a development double-run of effects leaves no stale host.
     // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -1,13 +1,26 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
 import { platform, type Platform } from '.';
 import type {
   AccelerometerEvent,
   AccelerometerSource,
   AppExit,
+  AppPermission,
   ConnectivityMonitor,
+  DownloadProgress,
   EnvAsset,
+  FileDownloader,
+  FileOpener,
   PackageInfo,
+  PermissionStatus,
+  Permissions,
   PreferenceBackend,
+  SettingsLauncher,
+  StorageLocator,
+  WebViewPort,
 } from './ports';
+import { WebViewController, type WebRequest } from './web_view_controller';
 
 /** In-memory preferences; `failLoads` makes the next loads reject. */
 export class FakePreferences implements PreferenceBackend {
@@ -104,6 +117,96 @@ export class FakeEnvAsset implements EnvAsset {
   }
 }
 
+/** Keeps every load it is asked for; tests report page starts with `pageStarted`. */
+export class FakeWebViewController extends WebViewController {
+  readonly requests: WebRequest[] = [];
+  override loadRequest(url: string, headers: Readonly<Record<string, string>> = {}) {
+    super.loadRequest(url, headers);
+    if (this.request) this.requests.push(this.request);
+  }
+}
+
+function FakeWebViewView({ controller }: { controller: WebViewController }) {
+  return createElement(View, { testID: 'web-view', accessibilityLabel: controller.request?.url });
+}
+
+export class FakeWebView implements WebViewPort {
+  readonly controllers: FakeWebViewController[] = [];
+  readonly View = FakeWebViewView;
+  createController() {
+    const controller = new FakeWebViewController();
+    this.controllers.push(controller);
+    return controller;
+  }
+  /** The controller made last. */
+  get controller(): FakeWebViewController {
+    const last = this.controllers.at(-1);
+    if (last === undefined) throw new Error('no web view controller was made');
+    return last;
+  }
+}
+
+/** Statuses as the user left them; `answers` is what the user says to the next request. */
+export class FakePermissions implements Permissions {
+  readonly statuses: Record<AppPermission, PermissionStatus> = {
+    manageExternalStorage: 'granted',
+    requestInstallPackages: 'granted',
+  };
+  readonly answers: Partial<Record<AppPermission, PermissionStatus>> = {};
+  readonly queries: AppPermission[] = [];
+  readonly requests: AppPermission[] = [];
+
+  async status(permission: AppPermission) {
+    this.queries.push(permission);
+    return this.statuses[permission];
+  }
+  async request(permission: AppPermission) {
+    this.requests.push(permission);
+    const answer = this.answers[permission];
+    if (answer !== undefined) this.statuses[permission] = answer;
+    return this.statuses[permission];
+  }
+}
+
+export class FakeStorage implements StorageLocator {
+  directory: string | null = '/data/app.kitro.customer/files';
+  async appDirectory() {
+    return this.directory;
+  }
+}
+
+interface PendingDownload {
+  url: string;
+  path: string;
+  onProgress: DownloadProgress;
+  finish(): void;
+  fail(error: Error): void;
+}
+
+/** Keeps each download pending until the test finishes or fails it. */
+export class FakeDownloader implements FileDownloader {
+  readonly downloads: PendingDownload[] = [];
+  download(url: string, path: string, onProgress: DownloadProgress) {
+    return new Promise<void>((finish, fail) => {
+      this.downloads.push({ url, path, onProgress, finish, fail });
+    });
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  async open(path: string) {
+    this.opened.push(path);
+  }
+}
+
+export class FakeSettingsLauncher implements SettingsLauncher {
+  readonly launched: [action: string, data: string][] = [];
+  async launch(action: string, data: string) {
+    this.launched.push([action, data]);
+  }
+}
+
 export interface FakePlatform {
   preferences: FakePreferences;
   connectivity: FakeConnectivity;
@@ -111,6 +214,12 @@ export interface FakePlatform {
   packageInfo: FakePackageInfo;
   appExit: FakeAppExit;
   envAsset: FakeEnvAsset;
+  permissions: FakePermissions;
+  storage: FakeStorage;
+  downloader: FakeDownloader;
+  fileOpener: FakeFileOpener;
+  intents: FakeSettingsLauncher;
+  webView: FakeWebView;
 }
 
 /** Replaces every adapter with a fresh fake; `overrides` puts in others of its own. */
@@ -122,6 +231,12 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     packageInfo: new FakePackageInfo(),
     appExit: new FakeAppExit(),
     envAsset: new FakeEnvAsset(),
+    permissions: new FakePermissions(),
+    storage: new FakeStorage(),
+    downloader: new FakeDownloader(),
+    fileOpener: new FakeFileOpener(),
+    intents: new FakeSettingsLauncher(),
+    webView: new FakeWebView(),
   };
   Object.assign(platform, fakes, overrides);
   return fakes;

@@ -1,16 +1,28 @@
 import { accelerometer } from './accelerometer';
 import { appExit } from './app_exit';
 import { connectivity } from './connectivity';
+import { downloader } from './downloader';
 import { envAsset } from './env_asset';
+import { fileOpener } from './file_opener';
+import { intents } from './intents';
 import { packageInfo } from './package_info';
+import { permissions } from './permissions';
 import { preferences } from './preferences';
+import { storage } from './storage';
+import { webView } from './web_view';
 import type {
   AccelerometerSource,
   AppExit,
   ConnectivityMonitor,
   EnvAsset,
+  FileDownloader,
+  FileOpener,
   PackageInfo,
+  Permissions,
   PreferenceBackend,
+  SettingsLauncher,
+  StorageLocator,
+  WebViewPort,
 } from './ports';
 
 export interface Platform {
@@ -20,6 +32,12 @@ export interface Platform {
   packageInfo: PackageInfo;
   appExit: AppExit;
   envAsset: EnvAsset;
+  permissions: Permissions;
+  storage: StorageLocator;
+  downloader: FileDownloader;
+  fileOpener: FileOpener;
+  intents: SettingsLauncher;
+  webView: WebViewPort;
 }
 
 /** The adapters in use; tests swap in fakes with `installFakePlatform`. */
@@ -30,4 +48,10 @@ export const platform: Platform = {
   packageInfo,
   appExit,
   envAsset,
+  permissions,
+  storage,
+  downloader,
+  fileOpener,
+  intents,
+  webView,
 };

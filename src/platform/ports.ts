@@ -4,6 +4,10 @@
  * touches a native module.
  */
 
+import type { ComponentType } from 'react';
+
+import type { WebViewController } from './web_view_controller';
+
 export type Unsubscribe = () => void;
 
 /** Persistent key-value storage of the app's own entries (text values). */
@@ -49,4 +53,57 @@ export interface AppExit {
 /** The packaged `.env` text; null when the package holds none. */
 export interface EnvAsset {
   readText(): Promise<string | null>;
+}
+
+/**
+ * An embedded browser: a controller takes the page's settings and its first load, and `View`
+ * shows it. The load starts once the view is mounted, so a view kept out of sight loads behind
+ * whatever covers it.
+ */
+export interface WebViewPort {
+  createController(): WebViewController;
+  View: ComponentType<{ controller: WebViewController }>;
+}
+
+/** The two Android permissions the update screen needs. */
+export type AppPermission = 'manageExternalStorage' | 'requestInstallPackages';
+
+export type PermissionStatus =
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export interface Permissions {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Asks the user; no answer counts as denied. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
+}
+
+export interface StorageLocator {
+  /** The app's own directory for downloads, without a trailing "/"; null when there is none. */
+  appDirectory(): Promise<string | null>;
+}
+
+/** Bytes received so far and the whole size, −1 when the size is not known. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface FileDownloader {
+  /**
+   * Downloads `url` into `path`, calling `onProgress` after each chunk is in the file. Rejects on
+   * any failure, the file then removed; `signal` stops the transfer the same way.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<void>;
+}
+
+export interface FileOpener {
+  /** Hands the file to the system's handler for its type; settles once the handler is done. */
+  open(path: string): Promise<void>;
+}
+
+export interface SettingsLauncher {
+  /** Opens the system settings screen of `action` for the `data` address; settles on return. */
+  launch(action: string, data: string): Promise<void>;
 }

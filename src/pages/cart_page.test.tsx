@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { BackHandler } from 'react-native';
+
+import { AppContextHolder } from '../app_context';
+import { MyAppState } from '../main';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { shopOrigin } from '../settings';
+import { captureLog } from '../test_support/capture_log';
+import { AUTH_TOKEN_KEY, resetPreferencesForTests } from '../utils/auth_token';
+import { DialogHost } from '../utils/confirmation_dialog';
+import { CartPageWebView } from './cart_page';
+
+const CART = `${shopOrigin()}/mobileApp/personal/cart/`;
+
+let fakes: FakePlatform;
+let logged: ReturnType<typeof captureLog>;
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakePlatform();
+  resetPreferencesForTests();
+  logged = captureLog();
+  // The system back gesture exists on Android only.
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+afterEach(() => {
+  logged.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** The cart while "cart" is the current page, as the page host shows it. */
+function CartWhileShown({ appState }: { appState: MyAppState }) {
+  const page = useSyncExternalStore(
+    (listener) => appState.subscribe(listener),
+    () => appState.currentPage,
+  );
+  return page === 'cart' ? <CartPageWebView /> : null;
+}
+
+async function openCart(token: string | null, { settle = true } = {}) {
+  if (token !== null) fakes.preferences.stored.set(AUTH_TOKEN_KEY, token);
+  const appState = new MyAppState();
+  await appState.tokenLoaded;
+  appState.changePage('cart');
+  render(
+    <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
+      <CartWhileShown appState={appState} />
+    </AppContextHolder.Provider>,
+  );
+  if (settle) await act(async () => {});
+  return appState;
+}
+
+const spinner = () => screen.queryByLabelText('Загрузка');
+
+describe('the first load', () => {
+  it.each([
+    ['no token', null, {}],
+    ['a token of 0', '0', {}],
+    ['a negative token', '-7', {}],
+    ['a token', '42', { Authorization: 'Bearer 42' }],
+    ['the largest token', '9223372036854775807', { Authorization: 'Bearer 9223372036854775807' }],
+  ])('with %s loads the cart with the matching headers', async (_case, token, headers) => {
+    await openCart(token);
+    const controller = fakes.webView.controller;
+    expect(controller.javaScriptMode).toBe('unrestricted');
+    expect(controller.requests).toStrictEqual([{ url: CART, headers }]);
+  });
+
+  it('sends the token with the cart request only, not with the pages it leads to', async () => {
+    await openCart('42');
+    const controller = fakes.webView.controller;
+    act(() => {
+      controller.pageStarted(CART);
+      controller.pageStarted('https://auth.robokassa.ru/Merchant/Index.aspx');
+      controller.pageStarted(`${shopOrigin()}/mobileApp/personal/order/`);
+    });
+    expect(controller.requests).toHaveLength(1);
+    expect(fakes.webView.controllers).toHaveLength(1);
+  });
+});
+
+describe('the cover', () => {
+  it('hides the loading page behind a spinner for one second, then shows it', async () => {
+    await openCart('42');
+    expect(screen.getByText('Корзина')).toBeTruthy();
+    expect(spinner()).toBeTruthy();
+    // Mounted at once, so the page loads while the spinner covers it.
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(spinner()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(spinner()).toBeNull();
+    expect(screen.getByTestId('web-view').props.accessibilityLabel).toBe(CART);
+  });
+});
+
+describe('the page-started rule', () => {
+  it.each([
+    ['both markers', 'failPay', `${shopOrigin()}/mobileApp/fail_pay/?back=success_pay`],
+    ['"success_pay" under "mobileApp"', 'successPay', `${shopOrigin()}/mobileApp/success_pay/`],
+    ['the payment service', 'cart', 'https://auth.robokassa.ru/Merchant/Index.aspx?inv=1'],
+    ['a page of the mobile section', 'cart', `${shopOrigin()}/mobileApp/personal/order/`],
+    ['a page outside it', 'home', `${shopOrigin()}/catalog/`],
+    ['another case of the section', 'home', `${shopOrigin()}/MobileApp/personal/cart/`],
+  ])('on %s goes to "%s", and logs the address', async (_case, page, url) => {
+    const appState = await openCart('42');
+    act(() => fakes.webView.controller.pageStarted(url));
+    expect(appState.currentPage).toBe(page);
+    expect(logged.lines).toContain(url);
+  });
+});
+
+describe('leaving the cart', () => {
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Назад'))],
+    ['the back gesture', () => expect(backHandlers.at(-1)?.()).toBe(true)],
+  ])('%s goes home, not back through the web history', async (_control, use) => {
+    const appState = await openCart('42');
+    act(() => fakes.webView.controller.pageStarted(`${shopOrigin()}/mobileApp/personal/order/`));
+    act(() => use());
+    expect(appState.currentPage).toBe('home');
+  });
+});
+
+describe('after the screen has gone', () => {
+  it('ignores page starts and the end of the cover', async () => {
+    const appState = await openCart('42');
+    const controller = fakes.webView.controller;
+    act(() => appState.changePage('home'));
+    const before = logged.lines.length;
+
+    act(() => controller.pageStarted(`${shopOrigin()}/mobileApp/fail_pay/`));
+    // A state that is gone throws when changed: the timer must not try.
+    act(() => jest.advanceTimersByTime(1000));
+
+    expect(appState.currentPage).toBe('home');
+    expect(logged.lines.slice(before)).toEqual([]);
+  });
+
+  it('makes no web view when it goes before the token is read', async () => {
+    const appState = await openCart('42', { settle: false });
+    act(() => appState.changePage('home'));
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1000));
+    expect(fakes.webView.controllers).toEqual([]);
+  });
+});

@@ -1,0 +1,205 @@
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { nodeFileTarget } from '../test_support/node_download';
+import { downloadToTarget } from './http_download';
+
+interface Body {
+  status?: number;
+  headers?: Record<string, string>;
+  chunks: Buffer[];
+  /** How the response ends once every chunk is out. */
+  ending?: 'end' | 'reset' | 'close';
+  /** Sends the next chunk only after the client has reported the previous one. */
+  lockStep?: boolean;
+}
+
+const CHUNK = 700;
+const bytes = (length: number, seed: number) =>
+  Buffer.from(Array.from({ length }, (_, i) => (i * 31 + seed) % 251));
+const PACKAGE = Buffer.concat([bytes(CHUNK, 1), bytes(CHUNK, 2), bytes(CHUNK, 3)]);
+const pieces = (buffer: Buffer) =>
+  Array.from({ length: Math.ceil(buffer.length / CHUNK) }, (_, i) =>
+    buffer.subarray(i * CHUNK, (i + 1) * CHUNK),
+  );
+
+let server: http.Server;
+let origin: string;
+let routes: Map<string, Body>;
+let requested: string[];
+let advance: () => void;
+let work: string;
+let file: string;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    const url = request.url ?? '';
+    requested.push(url);
+    const hops = /^\/hop\/([0-9]+)$/.exec(url);
+    if (hops) {
+      const left = Number(hops[1]);
+      response.writeHead(302, { location: left > 1 ? `/hop/${left - 1}` : '/package' });
+      response.end();
+      return;
+    }
+    const body = routes.get(url) ?? { status: 404, chunks: [Buffer.from('no such file')] };
+    response.writeHead(body.status ?? 200, body.headers ?? {});
+    let sent = 0;
+    const finish = () => {
+      if (body.ending === 'reset') response.socket?.resetAndDestroy();
+      else if (body.ending === 'close') response.socket?.end();
+      else response.end();
+    };
+    const sendNext = () => {
+      if (sent < body.chunks.length) response.write(body.chunks[sent++]);
+      else finish();
+    };
+    if (body.lockStep) {
+      advance = sendNext;
+      sendNext();
+    } else {
+      body.chunks.forEach((chunk) => response.write(chunk));
+      finish();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  routes = new Map();
+  requested = [];
+  advance = () => {};
+  work = await mkdtemp(path.join(os.tmpdir(), 'kitro-download-'));
+  file = path.join(work, 'nested', 'dir', 'kitro1.0.0.apk');
+});
+afterEach(() => rm(work, { recursive: true, force: true }));
+
+interface Report {
+  received: number;
+  total: number;
+  onDisk: number;
+}
+
+/** Downloads `route` into `file`, noting the file's size on disk at each report. */
+async function download(route: string, signal?: AbortSignal, onReport = () => advance()) {
+  const reports: Report[] = [];
+  const done = downloadToTarget(
+    origin + route,
+    nodeFileTarget(file),
+    (received, total) => {
+      reports.push({ received, total, onDisk: statSync(file).size });
+      onReport();
+    },
+    { fetch: (url, init) => fetch(url, init), redirects: 'counted', signal },
+  );
+  return { done, reports };
+}
+
+describe('downloadToTarget', () => {
+  it('writes each chunk before reporting it, and makes the missing directories', async () => {
+    routes.set('/package', {
+      headers: { 'content-length': String(PACKAGE.length) },
+      chunks: pieces(PACKAGE),
+      lockStep: true,
+    });
+    const { done, reports } = await download('/package');
+    await done;
+    expect(reports).toEqual([
+      { received: 700, total: 2100, onDisk: 700 },
+      { received: 1400, total: 2100, onDisk: 1400 },
+      { received: 2100, total: 2100, onDisk: 2100 },
+    ]);
+    expect(readFileSync(file).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each([
+    ['no Content-Length', {}, PACKAGE],
+    [
+      'a gzip body',
+      { 'content-encoding': 'gzip', 'content-length': String(gzipSync(PACKAGE).length) },
+      gzipSync(PACKAGE),
+    ],
+  ])('gives the total −1 for %s', async (_case, headers, sent) => {
+    routes.set('/package', { headers, chunks: pieces(sent) });
+    const { done, reports } = await download('/package');
+    await done;
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((report) => report.total === -1)).toBe(true);
+    expect(reports.at(-1)?.received).toBe(PACKAGE.length);
+    expect(readFileSync(file).equals(PACKAGE)).toBe(true);
+  });
+
+  it('follows 5 redirects and fails on the 6th without asking for the file', async () => {
+    routes.set('/package', { chunks: [PACKAGE] });
+    await (
+      await download('/hop/5')
+    ).done;
+    expect(readFileSync(file).equals(PACKAGE)).toBe(true);
+    expect(requested).toHaveLength(6);
+
+    await rm(file);
+    requested = [];
+    await expect((await download('/hop/6')).done).rejects.toThrow('more than 5 redirects');
+    expect(requested).not.toContain('/package');
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('overwrites a file of the same name from its start', async () => {
+    await mkdir(path.dirname(file), { recursive: true });
+    writeFileSync(file, bytes(5000, 9));
+    routes.set('/package', { chunks: pieces(PACKAGE) });
+    await (
+      await download('/package')
+    ).done;
+    expect(readFileSync(file).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each([
+    ['a 404', { status: 404, chunks: [Buffer.from('not here')] }],
+    ['a 301 without Location', { status: 301, chunks: [] }],
+  ])('fails on %s before the file is touched', async (_case, body) => {
+    routes.set('/package', body);
+    await expect((await download('/package')).done).rejects.toThrow(`HTTP status ${body.status}`);
+    expect(existsSync(path.dirname(file))).toBe(false);
+
+    await mkdir(path.dirname(file), { recursive: true });
+    writeFileSync(file, 'the previous package');
+    await expect((await download('/package')).done).rejects.toThrow();
+    expect(readFileSync(file, 'utf8')).toBe('the previous package');
+  });
+
+  it.each([
+    ['a connection reset mid-body', 'reset'],
+    ['a body shorter than its Content-Length', 'close'],
+  ] as const)('removes the file after %s', async (_case, ending) => {
+    routes.set('/package', {
+      headers: { 'content-length': String(PACKAGE.length) },
+      chunks: pieces(PACKAGE).slice(0, 1),
+      ending,
+      lockStep: true,
+    });
+    const { done, reports } = await download('/package');
+    await expect(done).rejects.toThrow();
+    expect(reports).toEqual([{ received: 700, total: 2100, onDisk: 700 }]);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('removes the file when the caller stops the transfer', async () => {
+    routes.set('/package', { chunks: pieces(PACKAGE), lockStep: true });
+    const stop = new AbortController();
+    const { done, reports } = await download('/package', stop.signal, () => stop.abort());
+    await expect(done).rejects.toThrow();
+    expect(reports).toHaveLength(1);
+    expect(existsSync(file)).toBe(false);
+  });
+});

@@ -1,0 +1,144 @@
+import type { DownloadProgress } from './ports';
+
+/** An open file that a download writes to from its start. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void> | void;
+  close(): Promise<void> | void;
+}
+
+/** The file a download goes into; nothing touches it before the response head has arrived. */
+export interface DownloadTarget {
+  /** Makes the file, and any missing parent directories, empty and open for writing. */
+  create(): Promise<FileSink> | FileSink;
+  /** Removes the file; a file that is not there is no error. */
+  remove(): Promise<void> | void;
+}
+
+export interface ResponseLike {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET'; redirect: 'manual' | 'follow'; signal?: AbortSignal },
+) => Promise<ResponseLike>;
+
+export interface DownloadOptions {
+  fetch: FetchLike;
+  /**
+   * "counted": redirects are followed here, at most `MAX_REDIRECTS`. "platform": the fetch
+   * follows them itself (a browser hides redirects from the page, so it cannot count them).
+   */
+  redirects: 'counted' | 'platform';
+  signal?: AbortSignal;
+}
+
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// The bodies of these reach us decoded, so their Content-Length does not count what we write.
+const SIZE_HIDING_ENCODINGS = new Set(['gzip', 'deflate', 'compress']);
+const DECIMAL = /^[0-9]+$/;
+
+export class DownloadFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadFailed';
+  }
+}
+
+/**
+ * One GET of `url` into `target`, body chunk by chunk: each chunk is written before the next is
+ * read, then `onProgress` hears the written count and the total (−1 when unknown). A status
+ * outside 200–299 fails before the file is made. Any failure after that, a body that ends short
+ * of its Content-Length included, closes and removes the file, so no partial package is left.
+ */
+export async function downloadToTarget(
+  url: string,
+  target: DownloadTarget,
+  onProgress: DownloadProgress,
+  options: DownloadOptions,
+): Promise<void> {
+  const response = await fetchFollowingRedirects(url, options);
+  if (response.status < 200 || response.status > 299) {
+    discard(response);
+    throw new DownloadFailed(`HTTP status ${response.status}`);
+  }
+  const encodings = contentEncodings(response.headers);
+  const total = totalSize(response.headers, encodings);
+
+  let sink: FileSink | null = null;
+  const reader = response.body?.getReader() ?? null;
+  try {
+    sink = await target.create();
+    let written = 0;
+    if (reader !== null) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await sink.write(value);
+        written += value.length;
+        onProgress(written, total);
+      }
+    }
+    if (encodings.length === 0 && total >= 0 && written < total) {
+      throw new DownloadFailed(`the body ended after ${written} of ${total} bytes`);
+    }
+    const open = sink;
+    sink = null;
+    await open.close();
+  } catch (error) {
+    reader?.cancel().catch(() => {});
+    await quietly(() => sink?.close());
+    await quietly(() => target.remove());
+    throw error;
+  }
+}
+
+async function fetchFollowingRedirects(
+  url: string,
+  { fetch, redirects, signal }: DownloadOptions,
+): Promise<ResponseLike> {
+  if (redirects === 'platform') return fetch(url, { method: 'GET', redirect: 'follow', signal });
+  let current = url;
+  for (let followed = 0; ; followed++) {
+    const response = await fetch(current, { method: 'GET', redirect: 'manual', signal });
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+    discard(response);
+    if (followed === MAX_REDIRECTS) {
+      throw new DownloadFailed(`more than ${MAX_REDIRECTS} redirects`);
+    }
+    current = new URL(location, current).href;
+  }
+}
+
+/** The codings applied to the body, "identity" left out, in lower case. */
+function contentEncodings(headers: ResponseLike['headers']): string[] {
+  return (headers.get('content-encoding') ?? '')
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== '' && coding !== 'identity');
+}
+
+function totalSize(headers: ResponseLike['headers'], encodings: string[]): number {
+  if (encodings.some((coding) => SIZE_HIDING_ENCODINGS.has(coding))) return -1;
+  const length = headers.get('content-length')?.trim();
+  return length !== undefined && DECIMAL.test(length) ? Number(length) : -1;
+}
+
+// An unread body would keep its connection busy.
+function discard(response: ResponseLike): void {
+  response.body?.cancel().catch(() => {});
+}
+
+// Clean-up after a failure must not hide the failure itself.
+async function quietly(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // the first error is the one reported
+  }
+}

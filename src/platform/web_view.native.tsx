@@ -1,0 +1,69 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { log } from '../utils/log';
+import type { WebViewPort } from './ports';
+import { WebViewController, loadsInWebView, systemTarget } from './web_view_controller';
+
+// Every address reaches `shouldStart` below; the library's own filter would hand other schemes
+// to the system only after asking whether something can open them, which Android 11 and later
+// answer "no" for apps the manifest does not list.
+const EVERY_ORIGIN = ['*'];
+
+/** Hands a bank app's address to the system; the web view stays on the page it shows. */
+async function openOutside(controller: WebViewController, url: string): Promise<void> {
+  const { appUrl, fallbackUrl } = systemTarget(url);
+  try {
+    if (appUrl === null) throw new Error('no address an app can take');
+    await Linking.openURL(appUrl);
+  } catch (error) {
+    log(`Не удалось открыть ссылку ${url}: ${String(error)}`);
+    if (fallbackUrl !== null) controller.loadRequest(fallbackUrl);
+  }
+}
+
+function AndroidWebView({ controller }: { controller: WebViewController }) {
+  const request = useSyncExternalStore(controller.subscribe, () => controller.request);
+  useSyncExternalStore(controller.subscribe, () => controller.javaScriptMode);
+  // One source object per load: a rebuild with an equal but new object would load it again.
+  const source = useMemo(
+    () => (request === null ? null : { uri: request.url, headers: { ...request.headers } }),
+    [request],
+  );
+  if (source === null) return null;
+
+  const shouldStart = ({ url }: WebViewNavigation): boolean => {
+    if (loadsInWebView(url)) return true;
+    void openOutside(controller, url);
+    return false;
+  };
+
+  return (
+    <WebView
+      style={styles.fill}
+      source={source}
+      javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      // Overview mode on a wide viewport.
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      // No basicAuthCredential: the web view cancels every HTTP authentication request.
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={shouldStart}
+      onLoadStart={(event) => controller.pageStarted(event.nativeEvent.url)}
+    />
+  );
+}
+
+export const webView: WebViewPort = {
+  createController: () => new WebViewController(),
+  View: AndroidWebView,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
