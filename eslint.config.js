@@ -1,11 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'artifacts/*', '.expo/*', 'server/data/*', 'modules/*/android/*'],
+    // Build and test configuration runs in Node, not in the app.
+    files: ['*.config.js', 'jest/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'dist-e2e/*',
+      'artifacts/*',
+      '.expo/*',
+      'coverage/*',
+      'server/data/*',
+      'modules/*/android/*',
+    ],
   },
 ]);

@@ -1,5 +1,6 @@
 import { accountScenarios } from './account.e2e';
 import { cartScenarios } from './cart.e2e';
+import { controlsScenarios } from './controls.e2e';
 import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
 import { loginScenarios } from './login.e2e';
@@ -8,6 +9,7 @@ import { updateScenarios } from './update.e2e';
 /** Every scenario file adds its `describe` blocks here. */
 export function registerScenarios(world: () => E2eWorld): void {
   foundationScenarios(world);
+  controlsScenarios(world);
   loginScenarios(world);
   accountScenarios(world);
   cartScenarios(world);
