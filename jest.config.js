@@ -1,11 +1,21 @@
+const app = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/app_environment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+};
+
+// Benchmarks time the app's code where it really runs, under the app's preset, but take minutes:
+// `npm run bench` opts in with KITRO_BENCH=1, so a plain `jest` never picks them up.
+const bench = process.env.KITRO_BENCH === '1';
+
 /** @type {import('jest').Config} */
 module.exports = {
+  // A fresh checkout transforms the whole app on its first render; that alone can take seconds.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/jest/app_environment.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      ...app,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     },
     {
@@ -16,5 +26,8 @@ module.exports = {
         '\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
     },
+    ...(bench
+      ? [{ displayName: 'bench', ...app, testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'] }]
+      : []),
   ],
 };
