@@ -3,18 +3,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppContextHolder } from './app_context';
 import { MyAppState } from './main';
 import { CurrentPage } from './page_host';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { captureLog } from './test_support/capture_log';
-import { AUTH_TOKEN_KEY, resetPreferencesForTests } from './utils/auth_token';
+import type { FakePlatform } from './platform/fakes';
+import type { CapturedLog } from './test_support/capture_log';
+import { freshApp } from './test_support/fresh_app';
+import { AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost } from './utils/confirmation_dialog';
 
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  logged = captureLog();
-});
+let logged: CapturedLog;
+beforeEach(() => ({ fakes, logged } = freshApp()));
 afterEach(() => logged.restore());
 
 /**

@@ -1,15 +1,12 @@
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import type { FakePlatform } from './platform/fakes';
 import { MyAppState, pageTable, screenFor } from './main';
-import { captureLog } from './test_support/capture_log';
-import { AUTH_TOKEN_KEY, readAuthToken, resetPreferencesForTests } from './utils/auth_token';
+import type { CapturedLog } from './test_support/capture_log';
+import { freshApp } from './test_support/fresh_app';
+import { AUTH_TOKEN_KEY, readAuthToken } from './utils/auth_token';
 
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  logged = captureLog();
-});
+let logged: CapturedLog;
+beforeEach(() => ({ fakes, logged } = freshApp()));
 afterEach(() => logged.restore());
 
 async function startedApp(token?: string) {

@@ -1,33 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
 
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { shopOrigin } from '../settings';
-import { captureLog } from '../test_support/capture_log';
-import { AUTH_TOKEN_KEY, resetPreferencesForTests } from '../utils/auth_token';
+import { fakeBackGesture, WAYS_BACK, type BackGesture } from '../test_support/back_gesture';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
+import { AUTH_TOKEN_KEY } from '../utils/auth_token';
 import { DialogHost } from '../utils/confirmation_dialog';
 import { CartPageWebView } from './cart_page';
 
 const CART = `${shopOrigin()}/mobileApp/personal/cart/`;
 
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-let backHandlers: (() => boolean | null | undefined)[];
+let logged: CapturedLog;
+let back: BackGesture;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  logged = captureLog();
-  // The system back gesture exists on Android only.
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
+  ({ fakes, logged } = freshApp());
+  back = fakeBackGesture();
 });
 afterEach(() => {
   logged.restore();
@@ -121,13 +115,10 @@ describe('the page-started rule', () => {
 });
 
 describe('leaving the cart', () => {
-  it.each([
-    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Назад'))],
-    ['the back gesture', () => expect(backHandlers.at(-1)?.()).toBe(true)],
-  ])('%s goes home, not back through the web history', async (_control, use) => {
+  it.each(WAYS_BACK)('%s goes home, not back through the web history', async (_control, leave) => {
     const appState = await openCart('42');
     act(() => fakes.webView.controller.pageStarted(`${shopOrigin()}/mobileApp/personal/order/`));
-    act(() => use());
+    leave(back);
     expect(appState.currentPage).toBe('home');
   });
 });

@@ -1,13 +1,13 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { platform } from '../platform';
 import type { WebViewController } from '../platform/web_view_controller';
 import { shopOrigin } from '../settings';
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useScreenState } from '../utils/screen_state';
+import { PageFrame, useBackAction } from '../widgets/page_frame';
 
 export const CART_PATH = '/mobileApp/personal/cart/';
 /** How long the spinner covers the page, whether or not it has finished loading. */
@@ -86,15 +86,10 @@ export class _CartPageWebViewState extends ScreenState {
 
 export function CartPageWebView() {
   const state = useScreenState((context) => new _CartPageWebViewState(context));
-  useBackGesture(useCallback(() => state?.goHome(), [state]));
+  const back = useBackAction(state, (shown) => shown.goHome());
   const covered = state === null || state.isLoading;
   return (
-    <View style={styles.fill}>
-      {/* The page host already keeps the content out of the status bar. */}
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={() => state?.goHome()} />
-        <Appbar.Content title="Корзина" />
-      </Appbar.Header>
+    <PageFrame title="Корзина" onBack={back}>
       <View style={styles.fill}>
         {state?.hasController ? (
           <View
@@ -112,7 +107,7 @@ export function CartPageWebView() {
           </View>
         ) : null}
       </View>
-    </View>
+    </PageFrame>
   );
 }
 

@@ -1,16 +1,12 @@
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-
 import type { AppContext } from '../app_context';
-import { colors } from '../theme';
 import * as accountApi from '../utils/account_api';
 import { Form, FormKey, TextEditingController } from '../utils/form';
 import { log } from '../utils/log';
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useScreenState } from '../utils/screen_state';
 import { validateLogin, validatePassword } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
+import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
 
 export class _ForgotPasswordPageState extends ScreenState {
   readonly formKey = new FormKey();
@@ -74,70 +70,49 @@ export class _ForgotPasswordPageState extends ScreenState {
 
 export function ForgotPasswordPage() {
   const state = useScreenState((context) => new _ForgotPasswordPageState(context));
-  useBackGesture(useCallback(() => state?.toLogin(), [state]));
+  const back = useBackAction(state, (shown) => shown.toLogin());
   if (state === null) return null;
 
-  const error =
-    state.errorMessage !== '' ? <Text style={styles.error}>{state.errorMessage}</Text> : null;
-
   return (
-    <View style={styles.page}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={state.toLogin} />
-        <Appbar.Content title="Забыли пароль?" />
-      </Appbar.Header>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Form formKey={state.formKey}>
-          <View style={styles.column}>
-            {state.codeSent ? (
-              <>
-                {/* Keyed apart from the phone input, so neither inherits the other's message. */}
-                <CustomTextFormField
-                  key="code"
-                  labelText="Пароль"
-                  obscureText={false}
-                  isPhone={false}
-                  controller={state.codeController}
-                  validator={validatePassword}
-                  keyboardType="number-pad"
-                  textContentType="oneTimeCode"
-                  autoComplete="sms-otp"
-                />
-                {error}
-                <View style={styles.gap20} />
-                <CustomButton text="Подтвердить" onPressed={() => state.confirmCode()} />
-              </>
-            ) : (
-              <>
-                <CustomTextFormField
-                  key="phone"
-                  labelText="Телефон"
-                  obscureText={false}
-                  isPhone
-                  controller={state.phoneController}
-                  validator={validateLogin}
-                />
-                <View style={styles.gap20} />
-                {error}
-                <View style={styles.gap20} />
-                <CustomButton text="Отправить код в SMS" onPressed={() => state.requestCode()} />
-              </>
-            )}
-          </View>
-        </Form>
-      </ScrollView>
-    </View>
+    <PageFrame title="Забыли пароль?" onBack={back}>
+      <Form formKey={state.formKey}>
+        <CenteredColumn maxWidth={400}>
+          {state.codeSent ? (
+            <>
+              {/* Keyed apart from the phone input, so neither inherits the other's message. */}
+              <CustomTextFormField
+                key="code"
+                labelText="Пароль"
+                obscureText={false}
+                isPhone={false}
+                controller={state.codeController}
+                validator={validatePassword}
+                keyboardType="number-pad"
+                textContentType="oneTimeCode"
+                autoComplete="sms-otp"
+              />
+              <ErrorText message={state.errorMessage} />
+              <Gap height={20} />
+              <CustomButton text="Подтвердить" onPressed={() => state.confirmCode()} />
+            </>
+          ) : (
+            <>
+              <CustomTextFormField
+                key="phone"
+                labelText="Телефон"
+                obscureText={false}
+                isPhone
+                controller={state.phoneController}
+                validator={validateLogin}
+              />
+              <Gap height={20} />
+              <ErrorText message={state.errorMessage} />
+              <Gap height={20} />
+              <CustomButton text="Отправить код в SMS" onPressed={() => state.requestCode()} />
+            </>
+          )}
+        </CenteredColumn>
+      </Form>
+    </PageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
-  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 400 },
-  gap20: { height: 20 },
-  error: { color: colors.error },
-});

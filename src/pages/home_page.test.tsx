@@ -1,24 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { fakeBackGesture } from '../test_support/back_gesture';
-import { captureLog } from '../test_support/capture_log';
-import { AUTH_TOKEN_KEY, readAuthToken, resetPreferencesForTests } from '../utils/auth_token';
-import { resetEndpointConfigForTests } from '../utils/endpoint_config';
+import type { FakePlatform } from '../platform/fakes';
+import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
 
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-let back: ReturnType<typeof fakeBackGesture>;
+let logged: CapturedLog;
+let back: BackGesture;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  resetEndpointConfigForTests();
+  ({ fakes, logged } = freshApp());
   // The screens the menu opens may start requests: without endpoints they end inside the
   // exchange, before anything leaves the device.
   fakes.envAsset.text = 'API_BASE=\n';
-  logged = captureLog();
   back = fakeBackGesture();
 });
 afterEach(() => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp, MyAppState } from '../main';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { fakeBackGesture } from '../test_support/back_gesture';
-import { captureLog } from '../test_support/capture_log';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
 import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
-import { AUTH_TOKEN_KEY, readAuthToken, resetPreferencesForTests } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
 import { DialogHost } from '../utils/confirmation_dialog';
-import { resetEndpointConfigForTests } from '../utils/endpoint_config';
 import { _LoginPageState } from './login_page';
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -18,15 +18,12 @@ const SIGNED_IN = reply(
 );
 
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
+let logged: CapturedLog;
 let server: TestServer;
 let replies: CannedReply[];
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  resetEndpointConfigForTests();
-  logged = captureLog();
+  ({ fakes, logged } = freshApp());
   server = await startTestServer();
   replies = [];
   server.respond(() => replies.shift() ?? reply('{"status":"error","message":"unexpected"}'));

@@ -1,8 +1,6 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
-import { colors } from '../theme';
 import { sendAuthRequest } from '../utils/account_api';
 import { Form, FormKey, TextEditingController } from '../utils/form';
 import { log } from '../utils/log';
@@ -11,6 +9,7 @@ import { validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextButton } from '../widgets/btn_text';
 import { CustomTextFormField } from '../widgets/input';
+import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
 
 const logoImage = require('../../assets/images/logo.png');
 
@@ -70,84 +69,58 @@ export function LoginPage() {
   const state = useScreenState((context) => new _LoginPageState(context));
   if (state === null) return null;
   return (
-    <View style={styles.fill}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.Content title="Войти" />
-      </Appbar.Header>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Form formKey={state.formKey}>
-          <View style={styles.column}>
-            <View style={styles.logoBox}>
-              <Image
-                source={logoImage}
-                resizeMode="contain"
-                style={styles.logo}
-                accessibilityIgnoresInvertColors
-              />
-            </View>
-            <CustomTextFormField
-              labelText="Телефон"
-              obscureText={false}
-              isPhone
-              controller={state.phoneController}
-              validator={validatePhone}
-              textContentType="telephoneNumber"
-              autoComplete="tel"
+    <PageFrame title="Войти">
+      <Form formKey={state.formKey}>
+        <CenteredColumn maxWidth={400} style={styles.raised}>
+          <View style={styles.logoBox}>
+            <Image
+              source={logoImage}
+              resizeMode="contain"
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
             />
-            <View style={styles.gap} />
-            <CustomTextFormField
-              labelText="Пароль"
-              obscureText
-              isPhone={false}
-              controller={state.passwordController}
-              validator={validatePassword}
-              textContentType="password"
-              autoComplete="current-password"
-            />
-            <View style={styles.gap} />
-            <View style={styles.links}>
-              <CustomTextButton
-                text="Забыли пароль?"
-                onPressed={() => state.openForgotPassword()}
-              />
-              <CustomTextButton
-                text="Зарегистрироваться"
-                onPressed={() => state.openRegistration()}
-              />
-            </View>
-            <View style={styles.gap} />
-            {state.errorMessage !== '' ? (
-              <>
-                <Text style={styles.error}>{state.errorMessage}</Text>
-                <View style={styles.gap} />
-              </>
-            ) : null}
-            <CustomButton text="Отправить" onPressed={() => state.submit()} />
           </View>
-        </Form>
-      </ScrollView>
-    </View>
+          <CustomTextFormField
+            labelText="Телефон"
+            obscureText={false}
+            isPhone
+            controller={state.phoneController}
+            validator={validatePhone}
+            textContentType="telephoneNumber"
+            autoComplete="tel"
+          />
+          <Gap height={20} />
+          <CustomTextFormField
+            labelText="Пароль"
+            obscureText
+            isPhone={false}
+            controller={state.passwordController}
+            validator={validatePassword}
+            textContentType="password"
+            autoComplete="current-password"
+          />
+          <Gap height={20} />
+          <View style={styles.links}>
+            <CustomTextButton text="Забыли пароль?" onPressed={() => state.openForgotPassword()} />
+            <CustomTextButton
+              text="Зарегистрироваться"
+              onPressed={() => state.openRegistration()}
+            />
+          </View>
+          <Gap height={20} />
+          <ErrorText message={state.errorMessage} gapAfter={20} />
+          <CustomButton text="Отправить" onPressed={() => state.submit()} />
+        </CenteredColumn>
+      </Form>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  column: {
-    width: '100%',
-    maxWidth: 400,
-    alignSelf: 'center',
-    // Moved up without taking space from the layout, so the scroll extent stays as laid out.
-    transform: [{ translateY: -50 }],
-  },
+  // Moved up without taking space from the layout, so the scroll extent stays as laid out.
+  raised: { transform: [{ translateY: -50 }] },
   // The stretched column decides the logo's width; the picture is fitted into it, centred.
   logoBox: { marginLeft: 20, marginBottom: 40 },
   logo: { width: '100%', height: 100 },
-  gap: { height: 20 },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
-  error: { color: colors.error },
 });

@@ -1,43 +1,27 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MyAppState } from '../main';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
   heldReply,
   inTurn,
   json,
-  renderAppAt,
-  startAccountServer,
-  type AccountServer,
+  startAccountApp,
+  type AccountApp,
 } from '../test_support/account_server';
-import { fakeBackGesture } from '../test_support/back_gesture';
-import { captureLog } from '../test_support/capture_log';
-import { AUTH_TOKEN_KEY, readAuthToken, resetPreferencesForTests } from '../utils/auth_token';
-import { resetEndpointConfigForTests } from '../utils/endpoint_config';
+import { WAYS_BACK } from '../test_support/back_gesture';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
 
 const PATH = '/API_REGISTRATION';
 const MESSAGES = ['Введите телефон', 'Введите Email', 'Введите пароль'];
 
-let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-let server: AccountServer;
+let app: AccountApp;
 let appState: MyAppState;
-let back: ReturnType<typeof fakeBackGesture>;
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  resetEndpointConfigForTests();
-  logged = captureLog();
-  server = await startAccountServer();
-  back = fakeBackGesture();
-  appState = await renderAppAt(fakes, server, 'registration');
+  app = await startAccountApp();
+  appState = await app.open('registration');
 });
-afterEach(async () => {
-  await server.close();
-  logged.restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => app.end());
 
 function fill(phone: string, email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Телефон'), phone);
@@ -52,22 +36,22 @@ describe('the registration form', () => {
     ['all three inputs empty', ['', '', ''], MESSAGES],
     ['an e-mail without "@"', ['79001234567', 'mail.example.ru', 'secret'], ['Введите Email']],
   ])('blocks the submit with %s', async (_, [phone, email, password], shown) => {
-    server.on(PATH, json({ status: 'success', message: 'ok' }));
+    app.server.on(PATH, json({ status: 'success', message: 'ok' }));
     fill(phone!, email!, password!);
     submit();
     for (const message of MESSAGES) {
       expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
     }
 
-    // Only the later valid submit reaches the server.
+    // Only the later valid submit reaches the app.server.
     fill('79001234567', '@', 'secret');
     submit();
     await screen.findByText('Спасибо за регистрацию');
-    expect(server.bodies(PATH)).toHaveLength(1);
+    expect(app.server.bodies(PATH)).toHaveLength(1);
   });
 
   it('shows a refusal, then the thank-you view after a success, and stores no token', async () => {
-    server.on(
+    app.server.on(
       PATH,
       inTurn(
         json({ status: 'error', message: 'Номер уже зарегистрирован' }),
@@ -82,12 +66,12 @@ describe('the registration form', () => {
 
     expect(screen.queryByText(/^Ошибка/)).toBeNull();
     expect(screen.queryByLabelText('Телефон')).toBeNull();
-    expect(String(server.requests.find((r) => r.path === PATH)?.body)).toBe(
+    expect(String(app.server.requests.find((r) => r.path === PATH)?.body)).toBe(
       '{"phone":"+7 (900) 123 45 67","email":"ivan@example.ru","password":"пароль 1"}',
     );
-    expect(logged.lines).toContain('Добро пожаловать');
-    expect(logged.lines.join('\n')).not.toContain('пароль 1');
-    expect(fakes.preferences.stored.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(app.logged.lines).toContain('Добро пожаловать');
+    expect(app.logged.lines.join('\n')).not.toContain('пароль 1');
+    expect(app.fakes.preferences.stored.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(await readAuthToken()).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Войти'));
@@ -95,14 +79,14 @@ describe('the registration form', () => {
   });
 
   it('reads a refusal without "message" as null', async () => {
-    server.on(PATH, json({ status: 'error' }));
+    app.server.on(PATH, json({ status: 'error' }));
     fill('79001234567', 'a@b', 'x');
     submit();
     expect(await screen.findByText('Ошибка: null')).toBeTruthy();
   });
 
   it('keeps its error text through an HTTP failure', async () => {
-    server.on(
+    app.server.on(
       PATH,
       inTurn(
         json({ status: 'error', message: 'Занято' }),
@@ -114,35 +98,32 @@ describe('the registration form', () => {
     await screen.findByText('Ошибка: Занято');
     submit();
     await waitFor(() =>
-      expect(logged.lines.some((l) => l.startsWith('Ошибка сервера: 500'))).toBe(true),
+      expect(app.logged.lines.some((l) => l.startsWith('Ошибка сервера: 500'))).toBe(true),
     );
     expect(screen.getByText('Ошибка: Занято')).toBeTruthy();
   });
 });
 
 describe('leaving the registration screen', () => {
-  it.each([
-    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Назад'))],
-    ['the back gesture', () => act(() => expect(back.press()).toBe(true))],
-  ])('goes to "login" with %s', async (_, leave) => {
-    leave();
+  it.each(WAYS_BACK)('goes to "login" with %s', async (_, leave) => {
+    leave(app.back);
     expect(appState.currentPage).toBe('login');
     expect(await screen.findByLabelText('Зарегистрироваться')).toBeTruthy();
   });
 
   it('lets a late success log its message and change nothing', async () => {
     const held = heldReply();
-    server.on(PATH, () => held.reply);
+    app.server.on(PATH, () => held.reply);
     fill('79001234567', 'a@b', 'x');
     submit();
-    await waitFor(() => expect(server.bodies(PATH)).toHaveLength(1));
+    await waitFor(() => expect(app.server.bodies(PATH)).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Назад'));
 
     held.release(json({ status: 'success', message: 'Поздно' }));
     await waitFor(() =>
-      expect(logged.lines.some((l) => l.startsWith('Ошибка отправки запроса: '))).toBe(true),
+      expect(app.logged.lines.some((l) => l.startsWith('Ошибка отправки запроса: '))).toBe(true),
     );
-    expect(logged.lines).toContain('Поздно');
+    expect(app.logged.lines).toContain('Поздно');
     expect(appState.currentPage).toBe('login');
     expect(screen.queryByText('Спасибо за регистрацию')).toBeNull();
   });

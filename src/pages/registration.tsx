@@ -1,14 +1,14 @@
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import * as accountApi from '../utils/account_api';
 import { Form, FormKey, TextEditingController } from '../utils/form';
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useScreenState } from '../utils/screen_state';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
+import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
 
 export class _RegistrationPageState extends ScreenState {
   readonly formKey = new FormKey();
@@ -54,76 +54,55 @@ export class _RegistrationPageState extends ScreenState {
 
 export function RegistrationPage() {
   const state = useScreenState((context) => new _RegistrationPageState(context));
-  useBackGesture(useCallback(() => state?.toLogin(), [state]));
+  const back = useBackAction(state, (shown) => shown.toLogin());
   if (state === null) return null;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={state.toLogin} />
-        <Appbar.Content title="Регистрация" />
-      </Appbar.Header>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Form formKey={state.formKey}>
-          <View style={styles.column}>
-            {state.isRegistered ? (
-              <>
-                <Text style={styles.thanks}>Спасибо за регистрацию</Text>
-                <View style={styles.gap40} />
-                <CustomButton text="Войти" onPressed={state.toLogin} />
-              </>
-            ) : (
-              <>
-                <CustomTextFormField
-                  labelText="Телефон"
-                  obscureText={false}
-                  isPhone
-                  controller={state.phoneController}
-                  validator={validatePhone}
-                />
-                <View style={styles.gap20} />
-                <CustomTextFormField
-                  labelText="Email"
-                  obscureText={false}
-                  isPhone={false}
-                  controller={state.emailController}
-                  validator={validateEmail}
-                />
-                <View style={styles.gap20} />
-                <CustomTextFormField
-                  labelText="Пароль"
-                  obscureText
-                  isPhone={false}
-                  controller={state.passwordController}
-                  validator={validatePassword}
-                />
-                <View style={styles.gap20} />
-                {state.errorMessage !== '' ? (
-                  <>
-                    <Text style={styles.error}>{state.errorMessage}</Text>
-                    <View style={styles.gap20} />
-                  </>
-                ) : null}
-                <CustomButton text="Зарегистрироваться" onPressed={() => state.submit()} />
-              </>
-            )}
-          </View>
-        </Form>
-      </ScrollView>
-    </View>
+    <PageFrame title="Регистрация" onBack={back}>
+      <Form formKey={state.formKey}>
+        <CenteredColumn maxWidth={500}>
+          {state.isRegistered ? (
+            <>
+              <Text style={styles.thanks}>Спасибо за регистрацию</Text>
+              <Gap height={40} />
+              <CustomButton text="Войти" onPressed={state.toLogin} />
+            </>
+          ) : (
+            <>
+              <CustomTextFormField
+                labelText="Телефон"
+                obscureText={false}
+                isPhone
+                controller={state.phoneController}
+                validator={validatePhone}
+              />
+              <Gap height={20} />
+              <CustomTextFormField
+                labelText="Email"
+                obscureText={false}
+                isPhone={false}
+                controller={state.emailController}
+                validator={validateEmail}
+              />
+              <Gap height={20} />
+              <CustomTextFormField
+                labelText="Пароль"
+                obscureText
+                isPhone={false}
+                controller={state.passwordController}
+                validator={validatePassword}
+              />
+              <Gap height={20} />
+              <ErrorText message={state.errorMessage} gapAfter={20} />
+              <CustomButton text="Зарегистрироваться" onPressed={() => state.submit()} />
+            </>
+          )}
+        </CenteredColumn>
+      </Form>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
-  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 500 },
-  gap20: { height: 20 },
-  gap40: { height: 40 },
   thanks: { color: colors.black, fontSize: 20, textAlign: 'center' },
-  error: { color: colors.error },
 });

@@ -1,49 +1,33 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MyAppState } from '../main';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
   heldReply,
   inTurn,
   json,
-  renderAppAt,
-  startAccountServer,
-  type AccountServer,
+  startAccountApp,
+  type AccountApp,
 } from '../test_support/account_server';
+import { WAYS_BACK } from '../test_support/back_gesture';
 import type { CannedReply } from '../test_support/http_server';
-import { fakeBackGesture } from '../test_support/back_gesture';
-import { captureLog } from '../test_support/capture_log';
-import { AUTH_TOKEN_KEY, resetPreferencesForTests } from '../utils/auth_token';
-import { resetEndpointConfigForTests } from '../utils/endpoint_config';
+import { AUTH_TOKEN_KEY } from '../utils/auth_token';
 
 const LOAD = '/API_GET_USER_PROFILE';
 const SAVE = '/API_SET_USER_PROFILE';
 const PROFILE = { name: 'Иван', lastName: null, email: 'ivan@example.ru' };
 const INPUTS = ['Имя', 'Фамилия', 'Отчество', 'Email', 'Пароль', 'Подтверждение нового пароля'];
 
-let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-let server: AccountServer;
-let back: ReturnType<typeof fakeBackGesture>;
+let app: AccountApp;
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
-  resetPreferencesForTests();
-  resetEndpointConfigForTests();
-  logged = captureLog();
-  server = await startAccountServer();
-  back = fakeBackGesture();
+  app = await startAccountApp();
+  app.fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
 });
-afterEach(async () => {
-  await server.close();
-  logged.restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => app.end());
 
 async function openProfile(load: CannedReply | Promise<CannedReply>): Promise<MyAppState> {
-  server.on(LOAD, () => load);
-  return renderAppAt(fakes, server, 'userProfile');
+  app.server.on(LOAD, () => load);
+  return app.open('userProfile');
 }
 
 async function openLoaded(): Promise<MyAppState> {
@@ -57,7 +41,7 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const save = () => fireEvent.press(screen.getByLabelText('Сохранить'));
 const transportFailures = () =>
-  logged.lines.filter((line) => line.startsWith('Ошибка отправки запроса: '));
+  app.logged.lines.filter((line) => line.startsWith('Ошибка отправки запроса: '));
 
 describe('loading the profile', () => {
   it('shows the spinner, then fills the four inputs, a missing or null member as ""', async () => {
@@ -71,7 +55,7 @@ describe('loading the profile', () => {
     expect(shown()).toEqual(['Иван', '', '', 'ivan@example.ru', '', '']);
     expect(screen.queryByLabelText('Загрузка')).toBeNull();
 
-    const [request] = server.requests;
+    const [request] = app.server.requests;
     expect([request?.method, request?.headers.authorization, request?.body.length]).toEqual([
       'POST',
       'Bearer 42',
@@ -94,7 +78,7 @@ describe('loading the profile', () => {
   ])('keeps the spinner after %s', async (_, reply, lastLine) => {
     await openProfile(reply);
     // The start-up update check logs too, so the line is looked for among all of them.
-    await waitFor(() => expect(logged.lines.some((line) => lastLine.test(line))).toBe(true));
+    await waitFor(() => expect(app.logged.lines.some((line) => lastLine.test(line))).toBe(true));
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
     expect(screen.queryByLabelText('Сохранить')).toBeNull();
   });
@@ -106,7 +90,7 @@ describe('the profile form', () => {
     ['an e-mail without "@"', ['', ''], 'ivan.example.ru', ['Введите Email', 1]],
   ])('blocks the save with %s', async (_, [password, confirmation], email, [message, count]) => {
     await openLoaded();
-    server.on(SAVE, json({ status: 'success', message: 'ok' }));
+    app.server.on(SAVE, json({ status: 'success', message: 'ok' }));
     type('Email', email);
     type('Пароль', password!);
     type('Подтверждение нового пароля', confirmation!);
@@ -114,33 +98,33 @@ describe('the profile form', () => {
     expect(screen.getAllByText(message as string)).toHaveLength(count as number);
     expect(screen.getByLabelText('Сохранить')).toBeTruthy();
 
-    // Only the later valid save reaches the server.
+    // Only the later valid save reaches the app.server.
     type('Email', '@');
     type('Подтверждение нового пароля', password!);
     save();
     await screen.findByText('Успешно сохранено');
-    expect(server.bodies(SAVE)).toHaveLength(1);
+    expect(app.server.bodies(SAVE)).toHaveLength(1);
   });
 
   it('sends both empty password inputs as empty texts, with the token', async () => {
     await openLoaded();
-    server.on(SAVE, json({ status: 'success', message: 'Сохранено' }));
+    app.server.on(SAVE, json({ status: 'success', message: 'Сохранено' }));
     type('Отчество', 'Сергеевич');
     save();
     await screen.findByText('Успешно сохранено');
-    const [request] = server.requests.filter((r) => r.path === SAVE);
+    const [request] = app.server.requests.filter((r) => r.path === SAVE);
     expect(String(request?.body)).toBe(
       '{"name":"Иван","lastName":"","secondName":"Сергеевич","email":"ivan@example.ru",' +
         '"password":"","confirmPassword":""}',
     );
     expect(request?.headers.authorization).toBe('Bearer 42');
-    expect(logged.lines).toContain('Сохранено');
+    expect(app.logged.lines).toContain('Сохранено');
   });
 
   it('shows the spinner while saving, then success, refusal and success again', async () => {
     await openLoaded();
     const first = heldReply();
-    server.on(
+    app.server.on(
       SAVE,
       inTurn(
         first.reply,
@@ -166,13 +150,13 @@ describe('the profile form', () => {
     save();
     await screen.findByText('Успешно сохранено');
     expect(screen.queryByText(/^Ошибка/)).toBeNull();
-    expect(server.bodies(SAVE)).toHaveLength(3);
-    expect(logged.lines.join('\n')).not.toContain('новый пароль');
+    expect(app.server.bodies(SAVE)).toHaveLength(3);
+    expect(app.logged.lines.join('\n')).not.toContain('новый пароль');
   });
 
   it('keeps the spinner after a save that fails in transport', async () => {
     await openLoaded();
-    server.on(SAVE, { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'oops' });
+    app.server.on(SAVE, { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'oops' });
     save();
     await waitFor(() => expect(transportFailures()).toHaveLength(1));
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
@@ -180,12 +164,9 @@ describe('the profile form', () => {
 });
 
 describe('leaving the profile', () => {
-  it.each([
-    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Назад'))],
-    ['the back gesture', () => act(() => expect(back.press()).toBe(true))],
-  ])('goes to "home" with %s', async (_, leave) => {
+  it.each(WAYS_BACK)('goes to "home" with %s', async (_, leave) => {
     const appState = await openLoaded();
-    leave();
+    leave(app.back);
     expect(appState.currentPage).toBe('home');
   });
 

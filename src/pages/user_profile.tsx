@@ -1,14 +1,14 @@
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import * as accountApi from '../utils/account_api';
 import { Form, FormKey, TextEditingController, type Validator } from '../utils/form';
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useScreenState } from '../utils/screen_state';
 import { validateEmail } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
+import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
 
 const PASSWORD_MISMATCH = 'Пароль не совпадает';
 
@@ -100,96 +100,82 @@ export class _UserProfilePageState extends ScreenState {
 
 export function UserProfilePage() {
   const state = useScreenState((context) => new _UserProfilePageState(context));
-  useBackGesture(useCallback(() => state?.toHome(), [state]));
+  const back = useBackAction(state, (shown) => shown.toHome());
   if (state === null) return null;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={state.toHome} />
-        <Appbar.Content title="Мой профиль" />
-      </Appbar.Header>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
+    <PageFrame title="Мой профиль" onBack={back}>
+      <CenteredColumn maxWidth={400}>
         {state.isLoading ? (
-          <ActivityIndicator accessibilityLabel="Загрузка" color={colors.primary} />
+          <ActivityIndicator
+            accessibilityLabel="Загрузка"
+            color={colors.primary}
+            style={styles.spinner}
+          />
         ) : (
           <Form formKey={state.formKey}>
-            <View style={styles.column}>
-              <CustomTextFormField
-                labelText="Имя"
-                obscureText={false}
-                isPhone={false}
-                controller={state.nameController}
-              />
-              <View style={styles.gap20} />
-              <CustomTextFormField
-                labelText="Фамилия"
-                obscureText={false}
-                isPhone={false}
-                controller={state.lastNameController}
-              />
-              <View style={styles.gap20} />
-              <CustomTextFormField
-                labelText="Отчество"
-                obscureText={false}
-                isPhone={false}
-                controller={state.secondNameController}
-              />
-              <View style={styles.gap20} />
-              <CustomTextFormField
-                labelText="Email"
-                obscureText={false}
-                isPhone={false}
-                controller={state.emailController}
-                validator={validateEmail}
-              />
-              <View style={styles.gap20} />
-              <CustomTextFormField
-                labelText="Пароль"
-                obscureText
-                isPhone={false}
-                controller={state.passwordController}
-                validator={state.validatePassword}
-              />
-              <View style={styles.gap20} />
-              <CustomTextFormField
-                labelText="Подтверждение нового пароля"
-                obscureText
-                isPhone={false}
-                controller={state.confirmPasswordController}
-                validator={state.validateConfirmPassword}
-              />
-              {state.errorMessage !== '' ? (
-                <>
-                  <View style={styles.gap20} />
-                  <Text style={styles.error}>{state.errorMessage}</Text>
-                </>
-              ) : null}
-              {state.isSaved ? (
-                <>
-                  <View style={styles.gap20} />
-                  <Text style={styles.saved}>Успешно сохранено</Text>
-                </>
-              ) : null}
-              <View style={styles.gap20} />
-              <CustomButton text="Сохранить" onPressed={() => state.save()} />
-            </View>
+            <CustomTextFormField
+              labelText="Имя"
+              obscureText={false}
+              isPhone={false}
+              controller={state.nameController}
+            />
+            <Gap height={20} />
+            <CustomTextFormField
+              labelText="Фамилия"
+              obscureText={false}
+              isPhone={false}
+              controller={state.lastNameController}
+            />
+            <Gap height={20} />
+            <CustomTextFormField
+              labelText="Отчество"
+              obscureText={false}
+              isPhone={false}
+              controller={state.secondNameController}
+            />
+            <Gap height={20} />
+            <CustomTextFormField
+              labelText="Email"
+              obscureText={false}
+              isPhone={false}
+              controller={state.emailController}
+              validator={validateEmail}
+            />
+            <Gap height={20} />
+            <CustomTextFormField
+              labelText="Пароль"
+              obscureText
+              isPhone={false}
+              controller={state.passwordController}
+              validator={state.validatePassword}
+            />
+            <Gap height={20} />
+            <CustomTextFormField
+              labelText="Подтверждение нового пароля"
+              obscureText
+              isPhone={false}
+              controller={state.confirmPasswordController}
+              validator={state.validateConfirmPassword}
+            />
+            <ErrorText message={state.errorMessage} gapBefore={20} />
+            {state.isSaved ? (
+              <>
+                <Gap height={20} />
+                <Text style={styles.saved}>Успешно сохранено</Text>
+              </>
+            ) : null}
+            <Gap height={20} />
+            <CustomButton text="Сохранить" onPressed={() => state.save()} />
           </Form>
         )}
-      </ScrollView>
-    </View>
+      </CenteredColumn>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
-  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 400 },
-  gap20: { height: 20 },
-  error: { color: colors.error },
+  // Kept to its own size rather than the column's, as a screen reader outlines it.
+  spinner: { alignSelf: 'center' },
   saved: { color: colors.black },
 });

@@ -1,10 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { MyApp, MyAppState } from '../main';
-import type { FakePlatform } from '../platform/fakes';
-import type { CannedReply, ReceivedRequest } from './http_server';
+import { fakeBackGesture, type BackGesture } from './back_gesture';
+import { freshApp, type FreshApp } from './fresh_app';
+import {
+  endpointEnv,
+  startRecordingServer,
+  type CannedReply,
+  type ReceivedRequest,
+} from './http_server';
 
 /** The answer to one request: now, or later when a test releases a held reply. */
 export type AccountResponder = (request: ReceivedRequest) => CannedReply | Promise<CannedReply>;
@@ -18,16 +22,6 @@ export interface AccountServer {
   on(path: string, responder: AccountResponder | CannedReply): void;
   close(): Promise<void>;
 }
-
-const ENDPOINT_KEYS = [
-  'API_VERIFY_PASSWORD',
-  'API_SEND_SMS',
-  'API_VERIFY_CODE',
-  'API_REGISTRATION',
-  'API_GET_USER_PROFILE',
-  'API_SET_USER_PROFILE',
-  'API_CHECK_FOR_UPDATES',
-];
 
 /** A 200 reply with a JSON body, labelled UTF-8 as the account server labels its replies. */
 export function json(body: unknown, status = 200): CannedReply {
@@ -53,64 +47,61 @@ export function inTurn(...replies: (CannedReply | Promise<CannedReply>)[]): Acco
 
 /** Unknown paths (the update check among them) are refused, which changes no page. */
 export async function startAccountServer(): Promise<AccountServer> {
-  const requests: ReceivedRequest[] = [];
   const responders = new Map<string, AccountResponder>();
-  const server = http.createServer((incoming, outgoing) => {
-    const chunks: Buffer[] = [];
-    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.on('end', async () => {
-      const request: ReceivedRequest = {
-        method: incoming.method ?? '',
-        path: incoming.url ?? '',
-        headers: incoming.headers,
-        body: Buffer.concat(chunks),
-      };
-      requests.push(request);
-      const responder = responders.get(request.path);
-      const reply = responder
-        ? await responder(request)
-        : json({ status: 'error', message: 'unknown' });
-      outgoing.writeHead(reply.status ?? 200, reply.headers ?? {});
-      outgoing.end(reply.body ?? '');
-    });
+  const server = await startRecordingServer((request) => {
+    const responder = responders.get(request.path);
+    return responder ? responder(request) : json({ status: 'error', message: 'unknown' });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const { requests } = server;
   return {
     requests,
-    envText: ENDPOINT_KEYS.map((key) => `${key}=${origin}/${key}`).join('\n'),
+    envText: endpointEnv(server.origin),
     bodies: (path) =>
       requests.filter((request) => request.path === path).map((r) => JSON.parse(String(r.body))),
     on(path, responder) {
       responders.set(path, typeof responder === 'function' ? responder : () => responder);
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise<void>((resolve, reject) =>
-        server.close((error) => (error ? reject(error) : resolve())),
-      );
-    },
+    close: () => server.close(),
   };
 }
 
-/**
- * Renders the whole app against `server`, lets start-up settle, then opens `page`. Returns the
- * app's one navigation state, so a test can read both page keys.
- */
-export async function renderAppAt(
-  fakes: FakePlatform,
-  server: AccountServer,
-  page: string,
-): Promise<MyAppState> {
-  fakes.envAsset.text = server.envText;
-  const created = jest.spyOn(MyAppState.prototype, '_loadAuthToken');
-  render(<MyApp />);
-  const appState = created.mock.contexts[0] as MyAppState;
-  created.mockRestore();
-  await act(() => appState.tokenLoaded);
-  await act(async () => {});
-  act(() => appState.changePage(page));
-  await screen.findByLabelText('Назад');
-  return appState;
+/** One test's app against its own account server, with the back gesture faked. */
+export interface AccountApp extends FreshApp {
+  readonly server: AccountServer;
+  readonly back: BackGesture;
+  /**
+   * Renders the whole app against the server, lets start-up settle, then opens `page`. Returns
+   * the app's one navigation state, so a test can read both page keys.
+   */
+  open(page: string): Promise<MyAppState>;
+  /** Takes down what the start set up, mocks and spies included. */
+  end(): Promise<void>;
+}
+
+export async function startAccountApp(): Promise<AccountApp> {
+  const { fakes, logged } = freshApp();
+  const server = await startAccountServer();
+  return {
+    fakes,
+    logged,
+    server,
+    back: fakeBackGesture(),
+    async open(page) {
+      fakes.envAsset.text = server.envText;
+      const created = jest.spyOn(MyAppState.prototype, '_loadAuthToken');
+      render(<MyApp />);
+      const appState = created.mock.contexts[0] as MyAppState;
+      created.mockRestore();
+      await act(() => appState.tokenLoaded);
+      await act(async () => {});
+      act(() => appState.changePage(page));
+      await screen.findByLabelText('Назад');
+      return appState;
+    },
+    async end() {
+      await server.close();
+      logged.restore();
+      jest.restoreAllMocks();
+    },
+  };
 }

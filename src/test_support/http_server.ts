@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { EndpointKey } from '../utils/endpoint_config';
+
 /** One request as the server received it. */
 export interface ReceivedRequest {
   method: string;
@@ -25,10 +27,21 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 that records every request and answers as told. */
-export async function startTestServer(): Promise<TestServer> {
+export interface RecordingServer {
+  readonly requests: ReceivedRequest[];
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that records every request, body and all, before `answer`
+ * sees it. A reply given at once is sent at once; null sends nothing.
+ */
+export async function startRecordingServer(
+  answer: (request: ReceivedRequest) => CannedReply | null | Promise<CannedReply | null>,
+): Promise<RecordingServer> {
   const requests: ReceivedRequest[] = [];
-  let responder: Responder = () => ({ status: 200, body: '{"status":"success"}' });
   const server = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -40,20 +53,21 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks),
       };
       requests.push(request);
-      const reply = responder(request);
-      if (reply === null) return;
-      outgoing.writeHead(reply.status ?? 200, reply.headers ?? {});
-      outgoing.end(reply.body ?? '');
+      const send = (reply: CannedReply | null) => {
+        if (reply === null) return;
+        outgoing.writeHead(reply.status ?? 200, reply.headers ?? {});
+        outgoing.end(reply.body ?? '');
+      };
+      const reply = answer(request);
+      if (reply instanceof Promise) void reply.then(send);
+      else send(reply);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     requests,
-    url: (path) => `http://127.0.0.1:${port}${path}`,
-    respond(next) {
-      responder = typeof next === 'function' ? next : () => next;
-    },
+    origin: `http://127.0.0.1:${port}`,
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve, reject) =>
@@ -61,4 +75,36 @@ export async function startTestServer(): Promise<TestServer> {
       );
     },
   };
+}
+
+/** A recording server that answers as told, by default with a plain success. */
+export async function startTestServer(): Promise<TestServer> {
+  let responder: Responder = () => ({ status: 200, body: '{"status":"success"}' });
+  const server = await startRecordingServer((request) => responder(request));
+  return {
+    requests: server.requests,
+    url: (path) => server.origin + path,
+    respond(next) {
+      responder = typeof next === 'function' ? next : () => next;
+    },
+    close: () => server.close(),
+  };
+}
+
+// A record, so a key added to `EndpointKey` cannot be forgotten here.
+const ENDPOINTS: Record<EndpointKey, null> = {
+  API_VERIFY_PASSWORD: null,
+  API_SEND_SMS: null,
+  API_VERIFY_CODE: null,
+  API_REGISTRATION: null,
+  API_GET_USER_PROFILE: null,
+  API_SET_USER_PROFILE: null,
+  API_CHECK_FOR_UPDATES: null,
+};
+
+/** The `.env` text that points every endpoint key at "/<key>" under `origin`. */
+export function endpointEnv(origin: string): string {
+  return Object.keys(ENDPOINTS)
+    .map((key) => `${key}=${origin}/${key}`)
+    .join('\n');
 }

@@ -1,6 +1,12 @@
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { captureLog } from '../test_support/capture_log';
-import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
+import type { FakePlatform } from '../platform/fakes';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
+import {
+  endpointEnv,
+  startTestServer,
+  type CannedReply,
+  type TestServer,
+} from '../test_support/http_server';
 import {
   getUserProfile,
   loginByCode,
@@ -12,25 +18,15 @@ import {
   type Reactions,
   type UserProfile,
 } from './account_api';
-import { AUTH_TOKEN_KEY, obtainPreferences, resetPreferencesForTests } from './auth_token';
-import { resetEndpointConfigForTests } from './endpoint_config';
+import { AUTH_TOKEN_KEY, obtainPreferences } from './auth_token';
 import { Observable } from './observable';
 import type { ExchangeOutcome } from './server_exchange';
 
-const KEYS = [
-  'API_VERIFY_PASSWORD',
-  'API_SEND_SMS',
-  'API_VERIFY_CODE',
-  'API_REGISTRATION',
-  'API_GET_USER_PROFILE',
-  'API_SET_USER_PROFILE',
-  'API_CHECK_FOR_UPDATES',
-];
 const PHONE = '+7 (900) 123 45 67';
 
 let server: TestServer;
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
+let logged: CapturedLog;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -39,11 +35,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  resetEndpointConfigForTests();
-  resetPreferencesForTests();
-  fakes = installFakePlatform();
-  fakes.envAsset.text = KEYS.map((key) => `${key}=${server.url(`/${key}`)}`).join('\n');
-  logged = captureLog();
+  ({ fakes, logged } = freshApp());
+  fakes.envAsset.text = endpointEnv(server.url(''));
 });
 afterEach(() => logged.restore());
 

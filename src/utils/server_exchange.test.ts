@@ -1,13 +1,9 @@
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { setExchangeTimeoutForTests } from '../settings';
-import { captureLog } from '../test_support/capture_log';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
 import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
-import { resetPreferencesForTests } from './auth_token';
-import {
-  ConfigAssetEmpty,
-  ConfigAssetMissing,
-  resetEndpointConfigForTests,
-} from './endpoint_config';
+import { ConfigAssetEmpty, ConfigAssetMissing } from './endpoint_config';
 import {
   ExchangeTimeout,
   runExchange,
@@ -20,7 +16,7 @@ const NOT_JSON = 'Ошибка отправки запроса: ReplyFormatError
 
 let server: TestServer;
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
+let logged: CapturedLog;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -29,11 +25,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  resetEndpointConfigForTests();
-  resetPreferencesForTests();
-  fakes = installFakePlatform();
+  ({ fakes, logged } = freshApp());
   fakes.envAsset.text = `API_SEND_SMS=${server.url('/send-sms')}`;
-  logged = captureLog();
 });
 afterEach(() => {
   logged.restore();

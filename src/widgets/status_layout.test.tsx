@@ -4,21 +4,19 @@ import { PaperProvider } from 'react-native-paper';
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
 import { CurrentPage } from '../page_host';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { fakeBackGesture } from '../test_support/back_gesture';
-import { captureLog } from '../test_support/capture_log';
+import type { FakePlatform } from '../platform/fakes';
+import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
 import { theme } from '../theme';
-import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
 
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-let back: ReturnType<typeof fakeBackGesture>;
+let logged: CapturedLog;
+let back: BackGesture;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  resetPreferencesForTests();
-  logged = captureLog();
+  ({ fakes, logged } = freshApp());
   back = fakeBackGesture();
 });
 afterEach(() => {

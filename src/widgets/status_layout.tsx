@@ -1,9 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { CustomButton } from './btn';
+import { CenteredScroll, PageFrame } from './page_frame';
 
 export interface StatusLayoutProps {
   title: string;
@@ -25,13 +26,8 @@ export function StatusLayout({
   onClose,
 }: StatusLayoutProps) {
   return (
-    <View style={styles.fill}>
-      {/* The page host already keeps the content out of the status bar. */}
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        {onClose ? <Appbar.BackAction accessibilityLabel="Назад" onPress={onClose} /> : null}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+    <PageFrame title={title} onBack={onClose}>
+      <CenteredScroll>
         <Image
           source={image}
           resizeMode="contain"
@@ -47,14 +43,12 @@ export function StatusLayout({
             <CustomButton text="Закрыть" onPressed={onClose} />
           </View>
         ) : null}
-      </ScrollView>
-    </View>
+      </CenteredScroll>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   heading: {
     marginTop: 10,
     fontSize: 32,

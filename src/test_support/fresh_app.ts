@@ -1,0 +1,20 @@
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { resetPreferencesForTests } from '../utils/auth_token';
+import { resetEndpointConfigForTests } from '../utils/endpoint_config';
+import { captureLog, type CapturedLog } from './capture_log';
+
+export interface FreshApp {
+  fakes: FakePlatform;
+  logged: CapturedLog;
+}
+
+/**
+ * The start of one app test: every adapter a new fake, nothing read or cached by an earlier test
+ * (preferences, endpoints), and the log captured until `logged.restore()`.
+ */
+export function freshApp(): FreshApp {
+  const fakes = installFakePlatform();
+  resetPreferencesForTests();
+  resetEndpointConfigForTests();
+  return { fakes, logged: captureLog() };
+}

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
+import { colors, theme } from '../theme';
+import { useBackGesture } from '../utils/screen_state';
+import { ErrorText, PageFrame, useBackAction } from './page_frame';
+
+interface Shown {
+  visits: string[];
+}
+
+/** A screen over `state`, with a back arrow; `label` changes on each render, as props do. */
+function Screen({ state, label }: { state: Shown | null; label: string }) {
+  const back = useBackAction(state, (shown) => shown.visits.push(label));
+  return (
+    <PageFrame title="Экран" onBack={back}>
+      <View />
+    </PageFrame>
+  );
+}
+
+/** Something shown above the screen later, such as a dialog, that takes the gesture first. */
+function Above({ onBack }: { onBack: () => void }) {
+  useBackGesture(onBack);
+  return null;
+}
+
+let back: BackGesture;
+beforeEach(() => {
+  back = fakeBackGesture();
+});
+afterEach(() => back.restore());
+
+const press = () => {
+  let taken = false;
+  act(() => {
+    taken = back.press();
+  });
+  return taken;
+};
+
+describe('useBackAction', () => {
+  it('takes the gesture before the state exists, then runs the first choice on it', () => {
+    const view = render(
+      <PaperProvider theme={theme}>
+        <Screen state={null} label="first" />
+      </PaperProvider>,
+    );
+    // Falling through to the platform would close the app.
+    expect(press()).toBe(true);
+
+    const state: Shown = { visits: [] };
+    view.rerender(
+      <PaperProvider theme={theme}>
+        <Screen state={state} label="second" />
+      </PaperProvider>,
+    );
+    expect(press()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(state.visits).toEqual(['first', 'first']);
+  });
+
+  it('keeps its place behind a handler added after it, through re-renders', () => {
+    const state: Shown = { visits: [] };
+    const taken: string[] = [];
+    const above = () => void taken.push('above');
+    const tree = (label: string) => (
+      <PaperProvider theme={theme}>
+        <Screen state={state} label={label} />
+        <Above onBack={above} />
+      </PaperProvider>
+    );
+    const view = render(tree('a'));
+    view.rerender(tree('b'));
+    expect(press()).toBe(true);
+    expect(taken).toEqual(['above']);
+    expect(state.visits).toEqual([]);
+  });
+});
+
+describe('ErrorText', () => {
+  it('renders nothing, its spacing included, for ""', () => {
+    const view = render(<ErrorText message="" gapBefore={20} gapAfter={20} />);
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('shows the message in the error colour between its gaps', () => {
+    const view = render(<ErrorText message="Ошибка: null" gapBefore={20} gapAfter={10} />);
+    expect(StyleSheet.flatten(screen.getByText('Ошибка: null').props.style).color).toBe(
+      colors.error,
+    );
+    const heights = (view.toJSON() as { props: { style: { height?: number } } }[]).map(
+      (node) => StyleSheet.flatten(node.props.style).height,
+    );
+    expect(heights).toEqual([20, undefined, 10]);
+  });
+});
