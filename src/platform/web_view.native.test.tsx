@@ -68,6 +68,21 @@ describe('the Android web view', () => {
 
   it.each([
     [
+      'a web page loads in the web view',
+      'https://auth.robokassa.ru/3ds',
+      'https://auth.robokassa.ru/3ds',
+      [],
+    ],
+    ['a bank app goes to the system', 'bankapp://pay', CART, [['bankapp://pay']]],
+  ])('a window a page opens: %s', (_case, targetUrl, shown, opened) => {
+    const { props } = showCart();
+    act(() => props().onOpenWindow({ nativeEvent: { targetUrl } }));
+    expect(props().source.uri).toBe(shown);
+    expect(openURL.mock.calls).toEqual(opened);
+  });
+
+  it.each([
+    [
       'shows the fallback page',
       'intent://pay#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end',
       { uri: 'https://bank.example/pay', headers: {} },

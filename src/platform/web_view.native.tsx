@@ -54,6 +54,13 @@ function AndroidWebView({ controller }: { controller: WebViewController }) {
       // No basicAuthCredential: the web view cancels every HTTP authentication request.
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={shouldStart}
+      // A payment page that opens a window would otherwise leave the app for the browser, where
+      // its result addresses no longer reach the cart.
+      onOpenWindow={(event) => {
+        const { targetUrl } = event.nativeEvent;
+        if (loadsInWebView(targetUrl)) controller.loadRequest(targetUrl);
+        else void openOutside(controller, targetUrl);
+      }}
       onLoadStart={(event) => controller.pageStarted(event.nativeEvent.url)}
     />
   );
