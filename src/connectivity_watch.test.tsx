@@ -150,6 +150,21 @@ describe('the change stream', () => {
     expect(appState.currentPage).toBe('home');
   });
 
+  it('finds the way back after a page opened over the network page was closed', async () => {
+    const appState = await startApp({ token: '42' });
+    report(['none']);
+    act(() => {
+      appState.changePage('downloadApk');
+      appState.changePage('back');
+    });
+    expect([appState.currentPage, appState.previousPage]).toEqual([
+      'internetConnection',
+      'internetConnection',
+    ]);
+    report(['wifi']);
+    expect(appState.currentPage).toBe('home');
+  });
+
   it('keeps the cart open when the network changes from Wi-Fi to mobile data', async () => {
     const appState = await startApp({ token: '42' });
     act(() => appState.changePage('cart'));

@@ -92,6 +92,8 @@ export class _CurrentPageState {
   connectionStatus: ConnectionKind[] = ['none'];
   readonly connectivity = platform.connectivity;
   private _connectivitySubscription: Unsubscribe | null = null;
+  /** The page the network page was shown over. */
+  private coveredPage = 'login';
   private disposed = false;
 
   constructor(
@@ -144,11 +146,18 @@ export class _CurrentPageState {
     const onNetworkPage = appState.currentPage === NETWORK_PAGE;
     const first = kinds[0];
     if (first !== undefined && ONLINE_KINDS.has(first)) {
-      if (onNetworkPage) appState.changePage('back');
+      if (onNetworkPage) {
+        // A page opened over the network page and closed again (the update offer) leaves the
+        // network page as its own way back; the page it covered is the way out then.
+        appState.changePage(appState.previousPage === NETWORK_PAGE ? this.coveredPage : 'back');
+      }
       log('Интернет есть');
     } else {
       log('Нет интернета');
-      if (!onNetworkPage) appState.changePage(NETWORK_PAGE);
+      if (!onNetworkPage) {
+        this.coveredPage = appState.currentPage;
+        appState.changePage(NETWORK_PAGE);
+      }
     }
   }
 
