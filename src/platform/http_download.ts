@@ -50,8 +50,8 @@ export class DownloadFailed extends Error {
 }
 
 /**
- * One GET of `url` into `target`, body chunk by chunk: each chunk is written before the next is
- * read, then `onProgress` hears the written count and the total (−1 when unknown). A status
+ * One GET of `url` into `target`, body chunk by chunk: after each chunk is written `onProgress`
+ * hears the written count and the total (−1 when unknown). A status
  * outside 200–299 fails before the file is made. Any failure after that, a body that ends short
  * of its Content-Length included, closes and removes the file, so no partial package is left.
  */
@@ -75,9 +75,14 @@ export async function downloadToTarget(
     sink = await target.create();
     let written = 0;
     if (reader !== null) {
+      // The next chunk is asked for while this one is written, so receiving and writing overlap;
+      // at most one chunk waits, and progress still follows each chunk's write.
+      let next = reader.read();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await next;
         if (done) break;
+        next = reader.read();
+        next.catch(() => {});
         await sink.write(value);
         written += value.length;
         onProgress(written, total);
