@@ -55,7 +55,8 @@ describe('loading the profile', () => {
     expect(shown()).toEqual(['Иван', '', '', 'ivan@example.ru', '', '']);
     expect(screen.queryByLabelText('Загрузка')).toBeNull();
 
-    const [request] = app.server.requests;
+    // The update check started with the app may reach the same server first.
+    const [request] = app.server.requests.filter((r) => r.path === LOAD);
     expect([request?.method, request?.headers.authorization, request?.body.length]).toEqual([
       'POST',
       'Bearer 42',
