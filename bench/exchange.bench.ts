@@ -1,0 +1,93 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { installFakePlatform } from '../src/platform/fakes';
+import { captureLog } from '../src/test_support/capture_log';
+import { sendSms } from '../src/utils/account_api';
+import { resetPreferencesForTests } from '../src/utils/auth_token';
+import { resetEndpointConfigForTests } from '../src/utils/endpoint_config';
+import { writeFigures } from './figures';
+import { perItem, race, type Standing } from './measure';
+
+jest.setTimeout(300_000);
+
+const OPERATIONS = 1000;
+const PER_ROUND = 25;
+const PHONE = '+7 (900) 000 00 00';
+const REPLY = Buffer.from('{"status":"success","message":"Код отправлен по SMS"}');
+
+let server: http.Server;
+let url: string;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': REPLY.length,
+      });
+      response.end(REPLY);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/send-sms`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+it('times sequential operations against bare fetch of the same requests', async () => {
+  resetEndpointConfigForTests();
+  resetPreferencesForTests();
+  const fakes = installFakePlatform();
+  fakes.envAsset.text = [
+    '# the packaged endpoints',
+    `API_VERIFY_PASSWORD=${url.replace('send-sms', 'verify-password')}`,
+    `API_SEND_SMS=${url}`,
+    `API_VERIFY_CODE=${url.replace('send-sms', 'verify-code')}`,
+  ].join('\n');
+  const logged = captureLog();
+  let outcomes = 0;
+  let standing: Standing;
+  try {
+    standing = await race({
+      ours: async () => {
+        for (let i = 0; i < PER_ROUND; i++) {
+          const outcome = await sendSms(PHONE);
+          if (outcome.kind !== 'success') throw new Error(`the operation ended as ${outcome.kind}`);
+          outcomes++;
+        }
+        logged.lines.length = 0;
+      },
+      baseline: async () => {
+        for (let i = 0; i < PER_ROUND; i++) {
+          const response = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify({ phone: PHONE }),
+          });
+          await response.arrayBuffer();
+          if (response.status !== 200) throw new Error(`status ${response.status}`);
+        }
+      },
+      rounds: OPERATIONS / PER_ROUND,
+      warmupRounds: 4,
+    });
+  } finally {
+    logged.restore();
+  }
+  expect(outcomes).toBeGreaterThanOrEqual(OPERATIONS);
+  writeFigures('exchange', [
+    {
+      order: 4,
+      benchmark: `exchange: ${OPERATIONS.toLocaleString('en')} sequential operations on loopback`,
+      ours: `${perItem(standing.oursMs, PER_ROUND)}/operation`,
+      baseline: `${perItem(standing.baselineMs, PER_ROUND)}/request bare fetch`,
+      ratio: `${standing.ratio.toFixed(2)}×`,
+      goal: '≤ 1.1×',
+      met: standing.ratio <= 1.1,
+    },
+  ]);
+});

@@ -1,0 +1,55 @@
+import { act, render } from '@testing-library/react-native';
+import { createElement, Profiler } from 'react';
+import { Animated } from 'react-native';
+
+import { MyApp } from '../src/main';
+import { installFakePlatform } from '../src/platform/fakes';
+import { captureLog } from '../src/test_support/capture_log';
+import { resetPreferencesForTests } from '../src/utils/auth_token';
+import { CONTROLLER_MS } from '../src/utils/motion';
+import { writeFigures } from './figures';
+
+jest.setTimeout(120_000);
+
+const EVENTS = 100;
+// Each layer move is one timing animation; an easing step moves all four layers.
+const MOVES_PER_STEP = 4;
+
+it('counts the renders that accelerometer events cause', async () => {
+  const fakes = installFakePlatform();
+  resetPreferencesForTests();
+  const logged = captureLog();
+  let commits = 0;
+  const view = render(
+    createElement(Profiler, { id: 'app', onRender: () => commits++ }, createElement(MyApp)),
+  );
+  await act(async () => {});
+
+  const timing = jest.spyOn(Animated, 'timing');
+  const before = commits;
+  for (let event = 0; event < EVENTS; event++) {
+    await act(async () => {
+      fakes.accelerometer.emit(Math.sin(event / 7) * 3, Math.cos(event / 11) * 2);
+      // The controller's whole run, so every easing step of the event happens.
+      await new Promise((resolve) => setTimeout(resolve, CONTROLLER_MS + 8));
+    });
+  }
+  const renders = commits - before;
+  const steps = timing.mock.calls.length / MOVES_PER_STEP;
+  timing.mockRestore();
+  view.unmount();
+  logged.restore();
+
+  expect(steps).toBeGreaterThanOrEqual(EVENTS);
+  writeFigures('motion', [
+    {
+      order: 6,
+      benchmark: `motion: screen renders per ${EVENTS} accelerometer events (React Profiler)`,
+      ours: `${renders} renders`,
+      baseline: `${steps} easing steps (a render each if the host re-rendered per step)`,
+      ratio: `${(renders / steps).toFixed(2)}×`,
+      goal: '0 renders',
+      met: renders === 0,
+    },
+  ]);
+});

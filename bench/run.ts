@@ -1,0 +1,147 @@
+/**
+ * `npm run bench`: every benchmark, then one table. The app's code is timed inside Jest (its
+ * modules need the app's preset), the server and the bundle sizes here. Missed goals are
+ * reported, not failed: the exit status is non-zero only when a benchmark could not run.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { bundleSizes } from './bundle_size';
+import { FIGURES_DIR_VARIABLE, readFigures, type Figure } from './figures';
+import { serverLoad } from './server_load';
+
+const ROOT = resolve(__dirname, '..');
+
+function progress(line: string): void {
+  process.stderr.write(`bench: ${line}\n`);
+}
+
+/** The bench files, each of which writes the figures file of its own name. */
+async function benchFiles(): Promise<string[]> {
+  return (await readdir(__dirname))
+    .filter((name) => /\.bench\.tsx?$/.test(name))
+    .map((name) => name.replace(/\.bench\.tsx?$/, ''))
+    .sort();
+}
+
+/** One file after another, so no two benchmarks share the machine. */
+function runJest(figuresDir: string, logFile: string): Promise<number | null> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn('npx', ['jest', '--selectProjects', 'bench', '--runInBand', '--ci'], {
+      cwd: ROOT,
+      env: { ...process.env, KITRO_BENCH: '1', [FIGURES_DIR_VARIABLE]: figuresDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (data: Buffer) => (output += data.toString()));
+    child.stderr.on('data', (data: Buffer) => (output += data.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      writeFile(logFile, output).then(() => resolvePromise(code), reject);
+    });
+  });
+}
+
+function cannotRun(order: number, benchmark: string, error: unknown): Figure {
+  const reason = error instanceof Error ? error.message : String(error);
+  return {
+    order,
+    benchmark,
+    ours: 'cannot run',
+    baseline: '—',
+    ratio: '—',
+    goal: '—',
+    met: false,
+    note: reason.split('\n').slice(0, 6).join(' | '),
+  };
+}
+
+function table(figures: Figure[]): string {
+  const header = ['benchmark', 'ours', 'baseline', 'ratio', 'goal', 'result'];
+  const rows = figures.map((figure) => [
+    figure.benchmark,
+    figure.ours,
+    figure.baseline,
+    figure.ratio,
+    figure.goal,
+    figure.ours === 'cannot run' ? 'NOT RUN' : figure.met ? 'met' : 'MISSED',
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+  );
+  const line = (cells: string[]) =>
+    cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' │ ');
+  const rule = widths.map((width) => '─'.repeat(width)).join('─┼─');
+  const notes = figures
+    .filter((figure) => figure.note)
+    .map((figure) => `  ${figure.benchmark.trim()}: ${figure.note}`);
+  return [line(header), rule, ...rows.map(line), ...(notes.length ? ['', 'notes:', ...notes] : [])]
+    .map((text) => text.trimEnd())
+    .join('\n');
+}
+
+async function main(): Promise<number> {
+  const work = await mkdtemp(join(tmpdir(), 'kitro-bench-'));
+  const figuresDir = join(work, 'figures');
+  const figures: Figure[] = [];
+  let failed = false;
+  try {
+    const expected = await benchFiles();
+    progress(`Jest benchmarks (${expected.join(', ')})`);
+    const logFile = join(work, 'jest.log');
+    const code = await runJest(figuresDir, logFile);
+    let written: Figure[] = [];
+    try {
+      written = readFigures(figuresDir);
+    } catch {
+      // no file written at all: every bench below is reported as not run
+    }
+    figures.push(...written);
+    const seen = new Set<string>();
+    try {
+      for (const name of await readdir(figuresDir)) seen.add(name.replace(/\.json$/, ''));
+    } catch {
+      // as above
+    }
+    for (const [index, name] of expected.entries()) {
+      if (seen.has(name)) continue;
+      failed = true;
+      figures.push(cannotRun(20 + index, name, `bench/${name}.bench.ts wrote no figures`));
+    }
+    if (code !== 0) {
+      failed = true;
+      process.stderr.write(await readFile(logFile, 'utf8'));
+    }
+
+    progress('development server login load');
+    try {
+      figures.push(...(await serverLoad()));
+    } catch (error) {
+      failed = true;
+      figures.push(cannotRun(8, 'server login load', error));
+    }
+
+    progress('bundle sizes (four exports)');
+    try {
+      figures.push(...(await bundleSizes()));
+    } catch (error) {
+      failed = true;
+      figures.push(cannotRun(7, 'size', error));
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+  figures.sort((a, b) => a.order - b.order);
+  process.stdout.write(`${table(figures)}\n`);
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,135 @@
+import * as fc from 'fast-check';
+
+import { maskAuthTokens, readReplyText } from './reply_text';
+
+// Each property stops after its time limit, whatever it has reached by then.
+const BOUNDED = { numRuns: 300, interruptAfterTimeLimit: 3000 };
+
+/**
+ * Nothing in a generated body but a token has six digits in a row: other numbers are short and
+ * other strings hold no digits. Any such run in a logged text is (part of) a token.
+ */
+const TOKEN_LIKE = /[0-9]{6,}/;
+
+const space = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\r'), maxLength: 3 });
+
+/** "authToken" with any of its letters written as a \u escape, in either case of hex digit. */
+const tokenName = fc
+  .array(fc.constantFrom('plain', 'lower', 'upper'), { minLength: 9, maxLength: 9 })
+  .map((ways) =>
+    [...'authToken']
+      .map((letter, at) => {
+        const hex = letter.charCodeAt(0).toString(16).padStart(4, '0');
+        if (ways[at] === 'lower') return `\\u${hex}`;
+        if (ways[at] === 'upper') return `\\u${hex.toUpperCase()}`;
+        return letter;
+      })
+      .join(''),
+  );
+
+/** Names that look like the token's but are not it, and plain ones. */
+const otherName = fc.oneof(
+  fc.constantFrom('status', 'message', 'AuthToken', 'authtoken', 'authTokens', 'xauthToken'),
+  fc.constantFrom('token', 'auth', 'data', 'user', 'authToken\\u0000'),
+  fc.stringMatching(/^[a-zA-Z ]{0,8}$/),
+);
+
+const stringText = fc
+  .array(fc.constantFrom('a', 'Я', ' ', '\\"', '\\\\', '\\n', '\\/', 'authToken', ':', '{', ']'), {
+    maxLength: 6,
+  })
+  .map((parts) => `"${parts.join('')}"`);
+const leaf = fc.oneof(
+  stringText,
+  fc.integer({ min: -99999, max: 99999 }).map(String),
+  fc.constantFrom('true', 'false', 'null', '1.5', '-0', '2e3'),
+);
+
+/** A token's value in every form a server might send it. */
+const tokenValue = (digits: string) =>
+  fc.constantFrom(
+    digits,
+    `-${digits}`,
+    `"${digits}"`,
+    `${digits}.0`,
+    `${digits}e0`,
+    `[${digits}]`,
+    `{"v":${digits}}`,
+    `{"authToken":${digits}}`,
+    `"Bearer ${digits}"`,
+  );
+
+type Body = { text: string; digits: string };
+
+/** A JSON text of random shape with the token's member at random places, white space anywhere. */
+const body: fc.Arbitrary<Body> = fc
+  .bigInt({ min: 10n ** 9n, max: 2n ** 63n - 1n })
+  .map(String)
+  .chain((digits) => {
+    const member = (value: fc.Arbitrary<string>) =>
+      fc.oneof(
+        { weight: 2, arbitrary: fc.tuple(tokenName, tokenValue(digits)) },
+        { weight: 3, arbitrary: fc.tuple(otherName, value) },
+      );
+    const { value } = fc.letrec<{ value: string; object: string; array: string }>((tie) => ({
+      value: fc.oneof({ depthSize: 'small' }, leaf, tie('object'), tie('array')),
+      object: fc
+        .array(fc.tuple(space, member(tie('value')), space, space), { maxLength: 4 })
+        .map(
+          (members) =>
+            `{${members.map(([a, [name, v], b, c]) => `${a}"${name}"${b}:${c}${v}`).join(',')}}`,
+        ),
+      array: fc
+        .array(fc.tuple(space, tie('value'), space), { maxLength: 4 })
+        .map((items) => `[${items.map(([a, v, b]) => `${a}${v}${b}`).join(',')}]`),
+    }));
+    const reply = fc
+      .tuple(fc.array(member(value), { maxLength: 4 }), space, space)
+      .map(
+        ([members, before, after]) =>
+          `${before}{"status":"success",${members
+            .map(([name, v]) => `"${name}"${before}:${after}${v}`)
+            .join(`,${after}`)}${members.length ? ',' : ''}"message":"ok"}${after}`,
+      );
+    return fc.oneof(reply, value).map((text) => ({ text, digits }));
+  });
+
+describe('the log mask on replies of any shape', () => {
+  it('lets no digit of a token through, however deep the member and however it is spaced', () => {
+    fc.assert(
+      fc.property(body, ({ text, digits }) => {
+        const logged = readReplyText(text).logged;
+        expect(logged).not.toContain(digits);
+        expect(logged).not.toMatch(TOKEN_LIKE);
+        expect(maskAuthTokens(text)).toBe(logged);
+      }),
+      BOUNDED,
+    );
+  });
+
+  it('keeps the token out of the message text that log lines and error texts quote', () => {
+    const withMessage = fc.tuple(body, space).map(([{ text, digits }, gap]) => ({
+      text: `{"status":"error",${gap}"message":${gap}${text}}`,
+      digits,
+    }));
+    fc.assert(
+      fc.property(withMessage, ({ text }) => {
+        const read = readReplyText(text);
+        expect(read.error).toBeNull();
+        expect(read.reply?.message).not.toMatch(TOKEN_LIKE);
+      }),
+      BOUNDED,
+    );
+  });
+
+  it('lets no digit of a token through when the body is cut anywhere', () => {
+    fc.assert(
+      fc.property(body, fc.nat(), ({ text }, at) => {
+        const cut = text.slice(0, at % (text.length + 1));
+        expect(readReplyText(cut).logged).not.toMatch(TOKEN_LIKE);
+        expect(maskAuthTokens(cut)).not.toMatch(TOKEN_LIKE);
+      }),
+      BOUNDED,
+    );
+  });
+});
