@@ -1,20 +1,18 @@
 import type { AppContext } from '../app_context';
 import * as accountApi from '../utils/account_api';
-import { Form, FormKey, TextEditingController } from '../utils/form';
+import { Form, FormScreenState, refusalText } from '../utils/form';
 import { log } from '../utils/log';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { useScreenState } from '../utils/screen_state';
 import { validateLogin, validatePassword } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
 
-export class _ForgotPasswordPageState extends ScreenState {
-  readonly formKey = new FormKey();
+export class _ForgotPasswordPageState extends FormScreenState {
   // Keeps the phone after its input has left the screen: the code login sends it.
-  readonly phoneController = new TextEditingController();
-  readonly codeController = new TextEditingController();
+  readonly phoneController = this.textController();
+  readonly codeController = this.textController();
   codeSent = false;
-  errorMessage = '';
 
   requestCode(): void {
     if (!this.formKey.validate()) return;
@@ -36,10 +34,10 @@ export class _ForgotPasswordPageState extends ScreenState {
       // A refusal of a repeated request may arrive in the second stage and brings the first back.
       onRefusal: (reply) => {
         this.setState(() => {
-          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.errorMessage = refusalText(reply.message);
           this.codeSent = false;
         });
-        log(`Ошибка: ${reply.message}`);
+        log(refusalText(reply.message));
       },
     });
   }
@@ -54,18 +52,12 @@ export class _ForgotPasswordPageState extends ScreenState {
       },
       onRefusal: (reply) =>
         this.setState(() => {
-          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.errorMessage = refusalText(reply.message);
         }),
     });
   }
 
   readonly toLogin = (): void => this.context.appState.changePage('login');
-
-  override dispose(): void {
-    super.dispose();
-    this.phoneController.dispose();
-    this.codeController.dispose();
-  }
 }
 
 export function ForgotPasswordPage() {

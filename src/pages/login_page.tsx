@@ -2,9 +2,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { sendAuthRequest } from '../utils/account_api';
-import { Form, FormKey, TextEditingController } from '../utils/form';
+import { Form, FormScreenState, refusalText } from '../utils/form';
 import { log } from '../utils/log';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { useScreenState } from '../utils/screen_state';
 import { validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextButton } from '../widgets/btn_text';
@@ -13,11 +13,9 @@ import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame
 
 const logoImage = require('../../assets/images/logo.png');
 
-export class _LoginPageState extends ScreenState {
-  readonly formKey = new FormKey();
-  readonly phoneController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  errorMessage = '';
+export class _LoginPageState extends FormScreenState {
+  readonly phoneController = this.textController();
+  readonly passwordController = this.textController();
 
   /** "Отправить": every press that passes validation sends a request of its own. */
   submit(): void {
@@ -41,7 +39,7 @@ export class _LoginPageState extends ScreenState {
       },
       onRefusal: (reply) => {
         this.setState(() => {
-          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.errorMessage = refusalText(reply.message);
         });
         log(`alert messsageee ${this.errorMessage}`);
         log(`Ошибка авторизации: ${reply.message}`);
@@ -55,12 +53,6 @@ export class _LoginPageState extends ScreenState {
 
   openRegistration(): void {
     this.context.appState.changePage('registration');
-  }
-
-  override dispose(): void {
-    this.phoneController.dispose();
-    this.passwordController.dispose();
-    super.dispose();
   }
 }
 

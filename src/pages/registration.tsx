@@ -3,20 +3,18 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import * as accountApi from '../utils/account_api';
-import { Form, FormKey, TextEditingController } from '../utils/form';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { Form, FormScreenState, refusalText } from '../utils/form';
+import { useScreenState } from '../utils/screen_state';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
 
-export class _RegistrationPageState extends ScreenState {
-  readonly formKey = new FormKey();
-  readonly phoneController = new TextEditingController();
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
+export class _RegistrationPageState extends FormScreenState {
+  readonly phoneController = this.textController();
+  readonly emailController = this.textController();
+  readonly passwordController = this.textController();
   isRegistered = false;
-  errorMessage = '';
 
   submit(): void {
     if (!this.formKey.validate()) return;
@@ -37,19 +35,12 @@ export class _RegistrationPageState extends ScreenState {
         }),
       onRefusal: (reply) =>
         this.setState(() => {
-          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.errorMessage = refusalText(reply.message);
         }),
     });
   }
 
   readonly toLogin = (): void => this.context.appState.changePage('login');
-
-  override dispose(): void {
-    super.dispose();
-    this.phoneController.dispose();
-    this.emailController.dispose();
-    this.passwordController.dispose();
-  }
 }
 
 export function RegistrationPage() {

@@ -3,8 +3,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import * as accountApi from '../utils/account_api';
-import { Form, FormKey, TextEditingController, type Validator } from '../utils/form';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { Form, FormScreenState, refusalText, type Validator } from '../utils/form';
+import { useScreenState } from '../utils/screen_state';
 import { validateEmail } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
@@ -12,15 +12,13 @@ import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../wid
 
 const PASSWORD_MISMATCH = 'Пароль не совпадает';
 
-export class _UserProfilePageState extends ScreenState {
-  readonly formKey = new FormKey();
-  readonly nameController = new TextEditingController();
-  readonly lastNameController = new TextEditingController();
-  readonly secondNameController = new TextEditingController();
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  readonly confirmPasswordController = new TextEditingController();
-  errorMessage = '';
+export class _UserProfilePageState extends FormScreenState {
+  readonly nameController = this.textController();
+  readonly lastNameController = this.textController();
+  readonly secondNameController = this.textController();
+  readonly emailController = this.textController();
+  readonly passwordController = this.textController();
+  readonly confirmPasswordController = this.textController();
   isSaved = false;
   isLoading = true;
 
@@ -75,27 +73,13 @@ export class _UserProfilePageState extends ScreenState {
       onRefusal: (reply) =>
         this.setState(() => {
           this.isSaved = false;
-          this.errorMessage = `Ошибка: ${reply.message}`;
+          this.errorMessage = refusalText(reply.message);
           this.isLoading = false;
         }),
     });
   }
 
   readonly toHome = (): void => this.context.appState.changePage('home');
-
-  override dispose(): void {
-    super.dispose();
-    for (const controller of [
-      this.nameController,
-      this.lastNameController,
-      this.secondNameController,
-      this.emailController,
-      this.passwordController,
-      this.confirmPasswordController,
-    ]) {
-      controller.dispose();
-    }
-  }
 }
 
 export function UserProfilePage() {

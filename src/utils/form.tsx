@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { Observable } from './observable';
+import { ScreenState } from './screen_state';
 import type { TextEditingValue, TextSelection } from './phone_mask';
 
 export type Validator = (value: string | undefined | null) => string | null;
@@ -103,4 +104,30 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 /** The form around an input, or null outside any. */
 export function useFormKey(): FormKey | null {
   return useContext(FormContext);
+}
+
+/** What a form screen shows for a server refusal: "Ошибка: " and the server's message. */
+export function refusalText(message: string): string {
+  return `Ошибка: ${message}`;
+}
+
+/**
+ * A screen with a form: its `formKey`, its `errorMessage` and its text controllers, which are
+ * disposed together with the screen.
+ */
+export abstract class FormScreenState extends ScreenState {
+  readonly formKey = new FormKey();
+  errorMessage = '';
+  private readonly controllers: TextEditingController[] = [];
+
+  protected textController(): TextEditingController {
+    const controller = new TextEditingController();
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const controller of this.controllers) controller.dispose();
+  }
 }
