@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { runCommand } from '../scripts/run_command';
 import type { Figure } from './figures';
 
 const ROOT = resolve(__dirname, '..');
@@ -21,27 +21,15 @@ async function gzippedScripts(dir: string): Promise<number> {
   return total;
 }
 
-function exportApp(project: string, platform: ExportPlatform, outDir: string): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (data: Buffer) => (output += data.toString()));
-    child.stderr.on('data', (data: Buffer) => (output += data.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolvePromise()
-        : reject(
-            new Error(
-              `expo export --platform ${platform} in ${project}: exit ${code}\n${output.slice(-3000)}`,
-            ),
-          ),
-    );
-  });
+async function exportApp(project: string, platform: ExportPlatform, outDir: string) {
+  await runCommand(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    project,
+    {
+      EXPO_OFFLINE: '1',
+    },
+  );
 }
 
 /** A blank app of the same Expo SDK: one component rendering a View, our node_modules. */

@@ -4,10 +4,11 @@
  * grants: no backup of the app's data, no cleartext traffic in release, and exactly the
  * permissions the app uses, counting those the libraries' manifests merge in at build time.
  */
-import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+
+import { runCommand } from './run_command';
 
 const ROOT = resolve(__dirname, '..');
 // Later templates belong to later SDKs and do not build with this one.
@@ -127,32 +128,13 @@ export function problems({ main, release, securityConfig, libraries }: Generated
   return found;
 }
 
-function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
-  return new Promise<string>((resolvePromise, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (data: Buffer) => (output += data.toString()));
-    child.stderr.on('data', (data: Buffer) => (output += data.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolvePromise(output)
-        : reject(new Error(`${command} ${args.join(' ')}: exit ${code}\n${output.slice(-3000)}`)),
-    );
-  });
-}
-
 /**
  * The template as a local tarball, so prebuild itself can run offline: from npm's cache when it
  * is there, else from the registry.
  */
 async function templateTarball(dir: string): Promise<string> {
   const pack = (extra: string[]) =>
-    run('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--silent', ...extra], dir);
+    runCommand('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--silent', ...extra], dir);
   let output: string;
   try {
     output = await pack(['--offline']);
@@ -185,14 +167,14 @@ async function readIfThere(path: string): Promise<string | null> {
 /** The source folders of every native library the Android build links in. */
 async function linkedLibraries(project: string): Promise<Map<string, string[]>> {
   const expoModules = JSON.parse(
-    await run(
+    await runCommand(
       'npx',
       ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
       project,
     ),
   ) as { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
   const reactNative = JSON.parse(
-    await run(
+    await runCommand(
       'npx',
       ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
       project,
@@ -232,7 +214,7 @@ async function generate(): Promise<GeneratedProject> {
     const project = join(work, 'app');
     await copyProject(project);
     const template = await templateTarball(work);
-    await run(
+    await runCommand(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
       project,
