@@ -12,7 +12,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { PermissionStatus } from '../platform/ports';
 import * as settings from '../settings';
 import { captureLog } from '../test_support/capture_log';
-import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
+import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { nodeDownloader } from '../test_support/node_download';
 import { colors, theme } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
@@ -37,13 +37,9 @@ let logged: ReturnType<typeof captureLog>;
 let directory: string;
 let context: AppContext;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+sharedTestServer((started) => (server = started));
 
 beforeEach(async () => {
-  server.requests.length = 0;
   server.respond(SIZED);
   resetPreferencesForTests();
   fakes = installFakePlatform({ downloader: nodeDownloader });

@@ -26,8 +26,6 @@ afterEach(() => app.end());
 
 const requestCode = () => fireEvent.press(screen.getByLabelText('Отправить код в SMS'));
 const confirm = () => fireEvent.press(screen.getByLabelText('Подтвердить'));
-const transportFailures = () =>
-  app.logged.lines.filter((line) => line.startsWith('Ошибка отправки запроса: '));
 
 async function reachSecondStage() {
   fireEvent.changeText(screen.getByLabelText('Телефон'), '79001234567');
@@ -139,7 +137,7 @@ describe('leaving the SMS code screen', () => {
     fireEvent.press(screen.getByLabelText('Назад'));
 
     held.release(json('{"status":"success","message":"ok","authToken":5}'));
-    await waitFor(() => expect(transportFailures()).toHaveLength(1));
+    await waitFor(() => expect(app.transportFailures()).toHaveLength(1));
     expect(app.fakes.preferences.stored.get(AUTH_TOKEN_KEY)).toBe('5');
     expect(appState.currentPage).toBe('login');
   });

@@ -120,9 +120,7 @@ describe('leaving the registration screen', () => {
     fireEvent.press(screen.getByLabelText('Назад'));
 
     held.release(json({ status: 'success', message: 'Поздно' }));
-    await waitFor(() =>
-      expect(app.logged.lines.some((l) => l.startsWith('Ошибка отправки запроса: '))).toBe(true),
-    );
+    await waitFor(() => expect(app.transportFailures()).not.toHaveLength(0));
     expect(app.logged.lines).toContain('Поздно');
     expect(appState.currentPage).toBe('login');
     expect(screen.queryByText('Спасибо за регистрацию')).toBeNull();

@@ -40,8 +40,6 @@ const shown = () => INPUTS.map((label) => screen.getByLabelText(label).props.val
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const save = () => fireEvent.press(screen.getByLabelText('Сохранить'));
-const transportFailures = () =>
-  app.logged.lines.filter((line) => line.startsWith('Ошибка отправки запроса: '));
 
 describe('loading the profile', () => {
   it('shows the spinner, then fills the four inputs, a missing or null member as ""', async () => {
@@ -159,7 +157,7 @@ describe('the profile form', () => {
     await openLoaded();
     app.server.on(SAVE, { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'oops' });
     save();
-    await waitFor(() => expect(transportFailures()).toHaveLength(1));
+    await waitFor(() => expect(app.transportFailures()).toHaveLength(1));
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
   });
 });
@@ -176,7 +174,7 @@ describe('leaving the profile', () => {
     const appState = await openProfile(held.reply);
     fireEvent.press(screen.getByLabelText('Назад'));
     held.release(json({ status: 'success', message: PROFILE }));
-    await waitFor(() => expect(transportFailures()).toHaveLength(1));
+    await waitFor(() => expect(app.transportFailures()).toHaveLength(1));
     expect(appState.currentPage).toBe('home');
     expect(screen.queryByLabelText('Имя')).toBeNull();
   });

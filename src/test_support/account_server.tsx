@@ -74,6 +74,8 @@ export interface AccountApp extends FreshApp {
    * the app's one navigation state, so a test can read both page keys.
    */
   open(page: string): Promise<MyAppState>;
+  /** The lines logged for exchanges that ended as transport failures. */
+  transportFailures(): string[];
   /** Takes down what the start set up, mocks and spies included. */
   end(): Promise<void>;
 }
@@ -84,6 +86,8 @@ export async function startAccountApp(): Promise<AccountApp> {
   return {
     fakes,
     logged,
+    transportFailures: () =>
+      logged.lines.filter((line) => line.startsWith('Ошибка отправки запроса: ')),
     server,
     back: fakeBackGesture(),
     async open(page) {

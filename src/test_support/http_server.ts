@@ -91,6 +91,22 @@ export async function startTestServer(): Promise<TestServer> {
   };
 }
 
+/**
+ * One server for a whole test file, started before its first test and closed after its last;
+ * its record of requests is emptied before each test. `use` receives it once it runs.
+ */
+export function sharedTestServer(use: (server: TestServer) => void): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    use(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+}
+
 // A record, so a key added to `EndpointKey` cannot be forgotten here.
 const ENDPOINTS: Record<EndpointKey, null> = {
   API_VERIFY_PASSWORD: null,

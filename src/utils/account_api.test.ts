@@ -3,7 +3,7 @@ import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import {
   endpointEnv,
-  startTestServer,
+  sharedTestServer,
   type CannedReply,
   type TestServer,
 } from '../test_support/http_server';
@@ -28,13 +28,9 @@ let server: TestServer;
 let fakes: FakePlatform;
 let logged: CapturedLog;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+sharedTestServer((started) => (server = started));
 
 beforeEach(() => {
-  server.requests.length = 0;
   ({ fakes, logged } = freshApp());
   fakes.envAsset.text = endpointEnv(server.url(''));
 });

@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppContext } from '../app_context';
 import { MyApp, MyAppState } from '../main';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { captureLog } from '../test_support/capture_log';
-import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
-import { resetPreferencesForTests } from './auth_token';
+import type { FakePlatform } from '../platform/fakes';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
+import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { checkForUpdates, resetVersionNameForTests } from './chek_for_updates';
 import { DialogHost } from './confirmation_dialog';
-import { resetEndpointConfigForTests } from './endpoint_config';
 
 const TITLE = 'Найдены обновления';
 const MESSAGE = 'Хотите загрузить новую версию?';
@@ -22,22 +21,15 @@ const NO_UPDATE = json('{"status":"error","message":"Обновлений нет
 
 let server: TestServer;
 let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
+let logged: CapturedLog;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+sharedTestServer((started) => (server = started));
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.respond(UPDATE);
-  resetEndpointConfigForTests();
-  resetPreferencesForTests();
   resetVersionNameForTests();
-  fakes = installFakePlatform();
+  ({ fakes, logged } = freshApp());
   fakes.envAsset.text = `API_CHECK_FOR_UPDATES=${server.url('/check-for-updates')}`;
-  logged = captureLog();
 });
 afterEach(() => logged.restore());
 

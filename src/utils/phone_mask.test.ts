@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { TYPING_79123456789 } from '../test_support/phone_typing';
 import { PhoneMaskFormatter, type TextEditingValue } from './phone_mask';
 
 function value(text: string, caret = text.length): TextEditingValue {
@@ -17,27 +18,13 @@ function formatterShowing(text: string): PhoneMaskFormatter {
 const FULL = '+7 (912) 345 67 89';
 
 describe('PhoneMaskFormatter.handleEdit', () => {
-  const typing: [string, string, number][] = [
-    ['7', '+7', 2],
-    ['9', '+7 (9', 5],
-    ['1', '+7 (91', 6],
-    ['2', '+7 (912', 7],
-    ['3', '+7 (912) 3', 10],
-    ['4', '+7 (912) 34', 11],
-    ['5', '+7 (912) 345', 12],
-    ['6', '+7 (912) 345 6', 14],
-    ['7', '+7 (912) 345 67', 15],
-    ['8', '+7 (912) 345 67 8', 17],
-    ['9', FULL, 18],
-  ];
-
   it.each([
     ['one formatter for the whole typing', false],
     ['a new formatter before every digit', true],
   ])('types 79123456789 digit by digit with %s', (_, rebuild) => {
     let formatter = new PhoneMaskFormatter();
     let shown = value('');
-    for (const [digit, text, caret] of typing) {
+    for (const [digit, text, caret] of TYPING_79123456789) {
       if (rebuild) formatter = new PhoneMaskFormatter();
       shown = formatter.handleEdit(shown, value(shown.text + digit));
       expect([digit, shown.text, shown.selection.base, shown.selection.extent]).toEqual([

@@ -2,7 +2,12 @@ import type { FakePlatform } from '../platform/fakes';
 import { setExchangeTimeoutForTests } from '../settings';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
-import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
+import {
+  sharedTestServer,
+  startTestServer,
+  type CannedReply,
+  type TestServer,
+} from '../test_support/http_server';
 import { ConfigAssetEmpty, ConfigAssetMissing } from './endpoint_config';
 import {
   ExchangeTimeout,
@@ -18,13 +23,9 @@ let server: TestServer;
 let fakes: FakePlatform;
 let logged: CapturedLog;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+sharedTestServer((started) => (server = started));
 
 beforeEach(() => {
-  server.requests.length = 0;
   ({ fakes, logged } = freshApp());
   fakes.envAsset.text = `API_SEND_SMS=${server.url('/send-sms')}`;
 });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
 import { installFakePlatform } from '../platform/fakes';
+import { TYPING_79123456789 } from '../test_support/phone_typing';
 import { colors, theme } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
@@ -60,20 +61,8 @@ describe('a phone CustomTextFormField', () => {
     const user = userEvent.setup();
     const controller = new TextEditingController();
     render(phoneField(controller));
-    const steps: [string, string, number][] = [
-      ['7', '+7', 2],
-      ['9', '+7 (9', 5],
-      ['1', '+7 (91', 6],
-      ['2', '+7 (912', 7],
-      ['3', '+7 (912) 3', 10],
-      ['4', '+7 (912) 34', 11],
-      ['5', '+7 (912) 345', 12],
-      ['6', '+7 (912) 345 6', 14],
-      ['7', '+7 (912) 345 67', 15],
-      ['8', '+7 (912) 345 67 8', 17],
-      ['9', '+7 (912) 345 67 89', 18],
-      ['0', '+7 (912) 345 67 89', 18],
-    ];
+    // A twelfth digit changes nothing.
+    const steps = [...TYPING_79123456789, ['0', '+7 (912) 345 67 89', 18] as const];
     for (const [digit, text, caret] of steps) {
       await user.type(screen.getByLabelText('Телефон'), digit);
       expect([digit, ...shown('Телефон')]).toEqual([digit, text, caret, caret]);
