@@ -6,8 +6,8 @@ import type { WebViewController } from '../platform/web_view_controller';
 import { shopOrigin } from '../settings';
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
-import { ScreenState, useScreenState } from '../utils/screen_state';
-import { PageFrame, useBackAction } from '../widgets/page_frame';
+import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
+import { PageFrame } from '../widgets/page_frame';
 
 export const CART_PATH = '/mobileApp/personal/cart/';
 /** How long the spinner covers the page, whether or not it has finished loading. */

@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
-
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { StatusLayout } from '../widgets/status_layout';
 
 const failPayImage = require('../../assets/images/fail_pay.png');
@@ -19,7 +17,7 @@ export class _FailPayPageState extends ScreenState {
 
 export function FailPayPage() {
   const state = useScreenState((context) => new _FailPayPageState(context));
-  useBackGesture(useCallback(() => state?.close(), [state]));
+  const back = useBackAction(state, (shown) => shown.close());
   if (state === null) return null;
   return (
     <StatusLayout
@@ -28,7 +26,7 @@ export function FailPayPage() {
       imageWidth={300}
       imageHeight={200}
       message={FAIL_PAY_MESSAGE}
-      onClose={() => state.close()}
+      onClose={back}
     />
   );
 }

@@ -2,11 +2,11 @@ import type { AppContext } from '../app_context';
 import * as accountApi from '../utils/account_api';
 import { Form, FormScreenState, refusalText } from '../utils/form';
 import { log } from '../utils/log';
-import { useScreenState } from '../utils/screen_state';
+import { useBackAction, useScreenState } from '../utils/screen_state';
 import { validateLogin, validatePassword } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
-import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
+import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
 
 export class _ForgotPasswordPageState extends FormScreenState {
   // Keeps the phone after its input has left the screen: the code login sends it.

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
@@ -8,7 +7,7 @@ import { obtainPreferences } from '../utils/auth_token';
 import { showConfirmationDialog } from '../utils/confirmation_dialog';
 import { confirmAppExit } from '../utils/exit_confirmation';
 import { log } from '../utils/log';
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { MenuButton } from '../widgets/btn_menu';
 
 const logoImage = require('../../assets/images/logo.png');
@@ -54,7 +53,7 @@ export class _HomePageState extends ScreenState {
 
 export function HomePage() {
   const state = useScreenState((context) => new _HomePageState(context));
-  useBackGesture(useCallback(() => state?.back(), [state]));
+  useBackAction(state, (shown) => shown.back());
   if (state === null) return null;
   return (
     <View style={styles.inset}>

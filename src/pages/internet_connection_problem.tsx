@@ -1,7 +1,5 @@
-import { useCallback } from 'react';
-
 import { confirmAppExit } from '../utils/exit_confirmation';
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { StatusLayout } from '../widgets/status_layout';
 
 const internetFailImage = require('../../assets/images/internet_fail.png');
@@ -16,7 +14,7 @@ export class _InternetConnectionPageState extends ScreenState {
 
 export function InternetConnectionPage() {
   const state = useScreenState((context) => new _InternetConnectionPageState(context));
-  useBackGesture(useCallback(() => state?.back(), [state]));
+  useBackAction(state, (shown) => shown.back());
   if (state === null) return null;
   return (
     <StatusLayout

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 import { colors } from '../theme';
 import * as accountApi from '../utils/account_api';
 import { Form, FormScreenState, refusalText } from '../utils/form';
-import { useScreenState } from '../utils/screen_state';
+import { useBackAction, useScreenState } from '../utils/screen_state';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
-import { CenteredColumn, ErrorText, Gap, PageFrame, useBackAction } from '../widgets/page_frame';
+import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
 
 export class _RegistrationPageState extends FormScreenState {
   readonly phoneController = this.textController();

@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
-
-import { ScreenState, useBackGesture, useScreenState } from '../utils/screen_state';
+import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { StatusLayout } from '../widgets/status_layout';
 
 const successPayImage = require('../../assets/images/success_pay.png');
@@ -14,7 +12,7 @@ export class _SuccessPayPageState extends ScreenState {
 
 export function SuccessPayPage() {
   const state = useScreenState((context) => new _SuccessPayPageState(context));
-  useBackGesture(useCallback(() => state?.close(), [state]));
+  const back = useBackAction(state, (shown) => shown.close());
   if (state === null) return null;
   return (
     <StatusLayout
@@ -23,7 +21,7 @@ export function SuccessPayPage() {
       imageWidth={300}
       imageHeight={200}
       message="Пожалуйста, ожидайте звонка оператора."
-      onClose={() => state.close()}
+      onClose={back}
     />
   );
 }

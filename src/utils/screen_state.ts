@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useAppContext, type AppContext } from '../app_context';
@@ -51,4 +51,20 @@ export function useBackGesture(action: () => void): void {
     });
     return () => subscription.remove();
   }, [action]);
+}
+
+/**
+ * The one way back of a screen whose state may not exist yet, for its back arrow and its back
+ * gesture alike. The gesture is taken from the first render on, so it never falls through to the
+ * platform, which would close the app.
+ */
+export function useBackAction<S>(state: S | null, back: (state: S) => void): () => void {
+  // `back` is the screen's fixed choice: a new handler on every render would subscribe the
+  // gesture again, ahead of the handlers added after it.
+  const chosen = useRef(back);
+  const action = useCallback(() => {
+    if (state !== null) chosen.current(state);
+  }, [state]);
+  useBackGesture(action);
+  return action;
 }

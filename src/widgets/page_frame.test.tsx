@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import { colors, theme } from '../theme';
-import { useBackGesture } from '../utils/screen_state';
-import { ErrorText, PageFrame, useBackAction } from './page_frame';
+import { useBackAction, useBackGesture } from '../utils/screen_state';
+import { ErrorText, PageFrame } from './page_frame';
 
 interface Shown {
   visits: string[];

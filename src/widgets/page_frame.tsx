@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,6 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { useBackGesture } from '../utils/screen_state';
 
 export interface PageFrameProps {
   title: string;
@@ -31,22 +30,6 @@ export function PageFrame({ title, onBack, children }: PageFrameProps) {
       {children}
     </View>
   );
-}
-
-/**
- * The one way back of a screen whose state may not exist yet, for its back arrow and its back
- * gesture alike. The gesture is taken from the first render on, so it never falls through to the
- * platform, which would close the app.
- */
-export function useBackAction<S>(state: S | null, back: (state: S) => void): () => void {
-  // `back` is the screen's fixed choice: a new handler on every render would subscribe the
-  // gesture again, ahead of the handlers added after it.
-  const chosen = useRef(back);
-  const action = useCallback(() => {
-    if (state !== null) chosen.current(state);
-  }, [state]);
-  useBackGesture(action);
-  return action;
 }
 
 export interface CenteredScrollProps {
