@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -48,22 +48,9 @@ export async function startWorld(): Promise<E2eWorld> {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'kitro-e2e-'));
   const envFile = path.join(ROOT, 'e2e', '.env.e2e');
-  writeFileSync(
-    envFile,
-    [
-      `API_BASE=${origin}/api`,
-      ...[
-        ['API_VERIFY_PASSWORD', 'verify-password'],
-        ['API_SEND_SMS', 'send-sms'],
-        ['API_VERIFY_CODE', 'verify-code'],
-        ['API_REGISTRATION', 'registration'],
-        ['API_GET_USER_PROFILE', 'get-user-profile'],
-        ['API_SET_USER_PROFILE', 'set-user-profile'],
-        ['API_CHECK_FOR_UPDATES', 'check-for-updates'],
-      ].map(([key, route]) => `${key}=\${API_BASE}/${route}`),
-      '',
-    ].join('\n'),
-  );
+  // The shipped endpoints, moved from the development server's usual address to this one.
+  const shipped = readFileSync(path.join(ROOT, '.env'), 'utf8');
+  writeFileSync(envFile, shipped.replaceAll('http://127.0.0.1:8080', origin));
   const webRoot = path.join(ROOT, 'dist-e2e');
   buildWebIfStale({ outDir: webRoot, envFile, shopUrl: origin });
 
