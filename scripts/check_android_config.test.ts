@@ -1,9 +1,28 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   problems,
   readManifest,
+  readSecurityConfig,
   securityConfigForbidsCleartext,
   type GeneratedProject,
 } from './check_android_config';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kitro-manifest-test-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+let written = 0;
+/** Reads a fixture the way the check reads the generated files: from a file. */
+async function fromFile<T>(xml: string, read: (path: string) => Promise<T>): Promise<T> {
+  const path = join(dir, `${written++}.xml`);
+  await writeFile(path, xml);
+  return read(path);
+}
 
 const permission = (name: string, removed = false) =>
   `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
@@ -22,62 +41,73 @@ function manifest({
   ].join('\n');
 }
 
-function project(overrides: Partial<GeneratedProject> & { mainXml?: string } = {}) {
-  const { mainXml = manifest(), ...rest } = overrides;
+interface Fixture {
+  mainXml?: string;
+  releaseXml?: string;
+  securityConfig?: string;
+  libraries?: GeneratedProject['libraries'];
+}
+
+async function project({
+  mainXml = manifest(),
+  releaseXml,
+  securityConfig,
+  libraries = new Map(),
+}: Fixture = {}): Promise<GeneratedProject> {
   return {
-    main: readManifest(mainXml),
-    release: null,
-    securityConfig: null,
-    libraries: new Map(),
-    ...rest,
-  } satisfies GeneratedProject;
+    main: await fromFile(mainXml, readManifest),
+    release: releaseXml === undefined ? null : await fromFile(releaseXml, readManifest),
+    securityConfig:
+      securityConfig === undefined ? null : await fromFile(securityConfig, readSecurityConfig),
+    libraries,
+  };
 }
 
 const FORBIDDING =
   '<network-security-config><base-config cleartextTrafficPermitted="false"/></network-security-config>';
 
 describe('the Android configuration check', () => {
-  it.each<[string, GeneratedProject, RegExp[]]>([
-    ['what the app needs, and nothing more', project(), []],
+  it.each<[string, Fixture, RegExp[]]>([
+    ['what the app needs, and nothing more', {}, []],
     [
       'backup allowed',
-      project({ mainXml: manifest({ application: 'android:usesCleartextTraffic="false"' }) }),
+      { mainXml: manifest({ application: 'android:usesCleartextTraffic="false"' }) },
       [/allowBackup/],
     ],
     [
       'cleartext allowed',
-      project({
+      {
         mainXml: manifest({
           application: 'android:allowBackup="false" android:usesCleartextTraffic="true"',
         }),
-      }),
+      },
       [/usesCleartextTraffic is "true"/],
     ],
     [
       'cleartext allowed by the release manifest',
-      project({
-        release: readManifest(manifest({ application: 'android:usesCleartextTraffic="true"' })),
-      }),
+      {
+        releaseXml: manifest({ application: 'android:usesCleartextTraffic="true"' }),
+      },
       [/usesCleartextTraffic is "true"/],
     ],
     [
       'nothing said about cleartext',
-      project({ mainXml: manifest({ application: 'android:allowBackup="false"' }) }),
+      { mainXml: manifest({ application: 'android:allowBackup="false"' }) },
       [/neither sets/],
     ],
     [
       'a network security config that forbids cleartext',
-      project({
+      {
         mainXml: manifest({
           application: 'android:allowBackup="false" android:networkSecurityConfig="@xml/nsc"',
         }),
         securityConfig: FORBIDDING,
-      }),
+      },
       [],
     ],
     [
       'a network security config that lets one domain through',
-      project({
+      {
         mainXml: manifest({
           application: 'android:allowBackup="false" android:networkSecurityConfig="@xml/nsc"',
         }),
@@ -85,23 +115,23 @@ describe('the Android configuration check', () => {
           '</network-security-config>',
           '<domain-config cleartextTrafficPermitted="true"><domain>shop.test</domain></domain-config></network-security-config>',
         ),
-      }),
+      },
       [/does not forbid cleartext/],
     ],
     [
       'a permission too many and one too few',
-      project({
+      {
         mainXml: manifest({
           permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'MANAGE_EXTERNAL_STORAGE'].map((n) =>
             permission(n),
           ),
         }),
-      }),
+      },
       [/does not ask for REQUEST_INSTALL_PACKAGES/, /asks for MANAGE_EXTERNAL_STORAGE/],
     ],
     [
       "a library's permission that the manifest removes, and one it does not",
-      project({
+      {
         mainXml: manifest({
           permissions: [
             ...['INTERNET', 'ACCESS_NETWORK_STATE', 'REQUEST_INSTALL_PACKAGES'].map((n) =>
@@ -114,21 +144,21 @@ describe('the Android configuration check', () => {
         libraries: new Map([
           ['expo-file-system', ['INTERNET', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']],
         ]),
-      }),
+      },
       [/expo-file-system merges in VIBRATE/],
     ],
-  ])('%s', (_name, generated, expected) => {
-    const found = problems(generated);
+  ])('%s', async (_name, fixture, expected) => {
+    const found = problems(await project(fixture));
     expect(found).toHaveLength(expected.length);
     expected.forEach((pattern, at) => expect(found[at]).toMatch(pattern));
   });
 
-  it('reads a base config without the attribute as permitting cleartext', () => {
-    expect(
-      securityConfigForbidsCleartext(
-        '<network-security-config><base-config/></network-security-config>',
-      ),
-    ).toBe(false);
-    expect(securityConfigForbidsCleartext(FORBIDDING)).toBe(true);
+  it('reads a base config without the attribute as permitting cleartext', async () => {
+    const forbids = async (xml: string) =>
+      securityConfigForbidsCleartext(await fromFile(xml, readSecurityConfig));
+    expect(await forbids('<network-security-config><base-config/></network-security-config>')).toBe(
+      false,
+    );
+    expect(await forbids(FORBIDDING)).toBe(true);
   });
 });

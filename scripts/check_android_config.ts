@@ -4,9 +4,11 @@
  * grants: no backup of the app's data, no cleartext traffic in release, and exactly the
  * permissions the app uses, counting those the libraries' manifests merge in at build time.
  */
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { access, cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+
+import { AndroidConfig, XML } from '@expo/config-plugins';
 
 import { runCommand } from './run_command';
 
@@ -29,7 +31,7 @@ const NOT_COPIED = new Set([
   'artifacts',
 ]);
 
-type Attributes = Record<string, string>;
+type Attributes = Record<string, string | undefined>;
 
 export interface ManifestFacts {
   application: Attributes | null;
@@ -37,46 +39,59 @@ export interface ManifestFacts {
   permissions: Map<string, 'requested' | 'removed'>;
 }
 
-function attributes(text: string): Attributes {
-  const found: Attributes = {};
-  for (const [, name, value] of text.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) found[name!] = value!;
-  return found;
-}
-
 const shortName = (permission: string) => permission.replace(/^android\.permission\./, '');
 
-export function readManifest(xml: string): ManifestFacts {
-  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
-  let application: Attributes | null = null;
+/** What a manifest file grants, read with the reader prebuild itself uses. */
+export async function readManifest(path: string): Promise<ManifestFacts> {
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
   const permissions = new Map<string, 'requested' | 'removed'>();
-  for (const [, tag, body] of withoutComments.matchAll(
-    /<(uses-permission(?:-sdk-23)?|application)\b([^>]*)>/g,
-  )) {
-    const found = attributes(body!);
-    if (tag === 'application') {
-      application = found;
-      continue;
-    }
-    const name = found['android:name'];
+  for (const { $ } of [
+    ...(manifest['uses-permission'] ?? []),
+    ...(manifest['uses-permission-sdk-23'] ?? []),
+  ]) {
+    const name = $['android:name'];
     if (name === undefined) continue;
-    permissions.set(shortName(name), found['tools:node'] === 'remove' ? 'removed' : 'requested');
+    permissions.set(shortName(name), $['tools:node'] === 'remove' ? 'removed' : 'requested');
   }
-  return { application, permissions };
+  // A manifest has at most one <application>. Expo's main-application lookup is not used: it
+  // throws on the build types' own manifests, whose <application> has no android:name.
+  return { application: manifest.application?.[0]?.$ ?? null, permissions };
+}
+
+/** An XML element as the reader gives it: attributes under `$`, children by tag in arrays. */
+export type Element = { $?: Attributes; [child: string]: unknown };
+
+function elements(value: unknown): Element[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is Element => typeof item === 'object' && item !== null)
+    : [];
+}
+
+function anyElementPermitsCleartext(element: Element): boolean {
+  if (element.$?.['cleartextTrafficPermitted'] === 'true') return true;
+  return Object.entries(element).some(
+    ([tag, children]) => tag !== '$' && elements(children).some(anyElementPermitsCleartext),
+  );
+}
+
+/** The `<network-security-config>` element of a file; an empty one when the root is another. */
+export async function readSecurityConfig(path: string): Promise<Element> {
+  return elements([(await XML.readXMLAsync({ path }))['network-security-config']])[0] ?? {};
 }
 
 /** Whether a network security config forbids cleartext everywhere: by default and per domain. */
-export function securityConfigForbidsCleartext(xml: string): boolean {
-  const base = /<base-config\b([^>]*)>/.exec(xml);
-  if (base === null || attributes(base[1]!)['cleartextTrafficPermitted'] !== 'false') return false;
-  return !/cleartextTrafficPermitted\s*=\s*"true"/.test(xml);
+export function securityConfigForbidsCleartext(config: Element): boolean {
+  const base = elements(config['base-config'])[0];
+  if (base?.$?.['cleartextTrafficPermitted'] !== 'false') return false;
+  return !anyElementPermitsCleartext(config);
 }
 
 export interface GeneratedProject {
   main: ManifestFacts;
   /** The release build's own manifest, when the template has one. */
   release: ManifestFacts | null;
-  /** The text of the network security config the application names, if any. */
-  securityConfig: string | null;
+  /** The network security config the application names, if there is one. */
+  securityConfig: Element | null;
   /** Permissions each autolinked library's manifest asks for, by library. */
   libraries: Map<string, string[]>;
 }
@@ -156,12 +171,13 @@ async function copyProject(into: string): Promise<void> {
   await symlink(join(ROOT, 'node_modules'), join(into, 'node_modules'), 'dir');
 }
 
-async function readIfThere(path: string): Promise<string | null> {
+async function ifThere<T>(path: string, read: (path: string) => Promise<T>): Promise<T | null> {
   try {
-    return await readFile(path, 'utf8');
+    await access(path);
   } catch {
     return null;
   }
+  return read(path);
 }
 
 /** The source folders of every native library the Android build links in. */
@@ -197,9 +213,9 @@ async function linkedLibraries(project: string): Promise<Map<string, string[]>> 
   for (const [name, dirs] of folders) {
     const asked = new Set<string>();
     for (const dir of new Set(dirs)) {
-      const xml = await readIfThere(join(dir, 'src', 'main', 'AndroidManifest.xml'));
-      if (xml === null) continue;
-      for (const [permission, state] of readManifest(xml).permissions) {
+      const manifest = await ifThere(join(dir, 'src', 'main', 'AndroidManifest.xml'), readManifest);
+      if (manifest === null) continue;
+      for (const [permission, state] of manifest.permissions) {
         if (state === 'requested') asked.add(permission);
       }
     }
@@ -221,20 +237,17 @@ async function generate(): Promise<GeneratedProject> {
       { EXPO_OFFLINE: '1' },
     );
     const app = join(project, 'android', 'app', 'src');
-    const mainXml = await readFile(join(app, 'main', 'AndroidManifest.xml'), 'utf8');
-    const main = readManifest(mainXml);
-    const releaseXml = await readIfThere(join(app, 'release', 'AndroidManifest.xml'));
+    const main = await readManifest(join(app, 'main', 'AndroidManifest.xml'));
     const configName = /^@xml\/(.+)$/.exec(
       main.application?.['android:networkSecurityConfig'] ?? '',
     )?.[1];
-    const securityConfig =
-      configName === undefined
-        ? null
-        : await readIfThere(join(app, 'main', 'res', 'xml', `${configName}.xml`));
     return {
       main,
-      release: releaseXml === null ? null : readManifest(releaseXml),
-      securityConfig,
+      release: await ifThere(join(app, 'release', 'AndroidManifest.xml'), readManifest),
+      securityConfig:
+        configName === undefined
+          ? null
+          : await ifThere(join(app, 'main', 'res', 'xml', `${configName}.xml`), readSecurityConfig),
       libraries: await linkedLibraries(project),
     };
   } finally {
