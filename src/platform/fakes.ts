@@ -222,7 +222,11 @@ export interface FakePlatform {
   webView: FakeWebView;
 }
 
-/** Replaces every adapter with a fresh fake; `overrides` puts in others of its own. */
+/**
+ * Replaces every adapter with a fresh fake; `overrides` puts in others of its own. The system back
+ * stays the Android adapter: tests press it through React Native's own back handler
+ * (test_support/back_gesture.ts).
+ */
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const fakes: FakePlatform = {
     preferences: new FakePreferences(),

@@ -9,6 +9,7 @@ import { packageInfo } from './package_info';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { storage } from './storage';
+import { systemBack } from './system_back';
 import { webView } from './web_view';
 import type {
   AccelerometerSource,
@@ -22,6 +23,7 @@ import type {
   PreferenceBackend,
   SettingsLauncher,
   StorageLocator,
+  SystemBack,
   WebViewPort,
 } from './ports';
 
@@ -38,6 +40,7 @@ export interface Platform {
   fileOpener: FileOpener;
   intents: SettingsLauncher;
   webView: WebViewPort;
+  systemBack: SystemBack;
 }
 
 /** The adapters in use; tests swap in fakes with `installFakePlatform`. */
@@ -54,4 +57,5 @@ export const platform: Platform = {
   fileOpener,
   intents,
   webView,
+  systemBack,
 };

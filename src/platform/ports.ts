@@ -46,6 +46,23 @@ export interface PackageInfo {
   packageId(): Promise<string>;
 }
 
+/** true when the handler took the back; false passes it on. */
+export type BackHandlerFn = () => boolean;
+
+/**
+ * The system's back: Android's back gesture, the browser's Back on web. The handler added last
+ * is asked first, and a back that no handler takes is the platform's own (Android closes the app,
+ * a browser leaves the page).
+ */
+export interface SystemBack {
+  addHandler(handler: BackHandlerFn): Unsubscribe;
+  /**
+   * A handler for an open dialog, asked before every screen's, whichever was added later. On
+   * Android the dialog's own window takes the gesture, so nothing is added there.
+   */
+  addDialogHandler(handler: BackHandlerFn): Unsubscribe;
+}
+
 export interface AppExit {
   closeApp(): void;
 }

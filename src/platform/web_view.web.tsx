@@ -50,6 +50,14 @@ function openInFrame(
       const url = event.destination.url;
       // Other schemes are the browser's to hand to an app; the frame stays where it is.
       if (closed || event.destination.sameDocument || !isHttpAddress(url)) return;
+      // A new page of the frame would be a step of the browser's history, and the browser's Back
+      // would walk the shop's pages instead of reaching the app, which a phone never does. Loaded
+      // in its place instead, the page comes back as a replacement, reported below.
+      if (event.navigationType === 'push' && event.cancelable && event.formData === null) {
+        event.preventDefault();
+        win.location.replace(url);
+        return;
+      }
       announced = url;
       controller.pageStarted(url);
     });

@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, Modal as DialogWindow, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext } from '../app_context';
+import { platform } from '../platform';
 import { colors } from '../theme';
 import { Observable } from './observable';
 
@@ -58,13 +60,32 @@ export async function showConfirmationDialog(
  * Each dialog sits in a native modal window: on Android the system back gesture then reaches the
  * dialog first, even when the screen underneath registered its back handler after the dialog
  * opened. The toolkit's own back handler stays as well; it never fires while the window is up.
+ * In a browser, Escape closes the window the same way, and the browser's Back closes the dialog
+ * opened last before it reaches any screen.
  */
 export function DialogLayer({ host }: { host: DialogHost }) {
   const open = useSyncExternalStore(
     (listener) => host.subscribe(listener),
     () => host.open,
   );
-  const { colors: themeColors } = useTheme();
+  const { colors: themeColors, roundness } = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  useEffect(() => {
+    const last = open.at(-1);
+    if (last === undefined) return;
+    return platform.systemBack.addDialogHandler(() => {
+      last.close(undefined);
+      return true;
+    });
+  }, [open]);
+  // The toolkit's dialog frame, drawn on the theme's surface (primary blue) rather than the
+  // toolkit's light tint, on which the white texts and captions could not be read. The frame is
+  // built here because the toolkit's own dialog names its backdrop in English.
+  const frame = {
+    borderRadius: 7 * roundness,
+    backgroundColor: themeColors.surface,
+    marginHorizontal: Math.max(left, right, 26),
+  };
   return open.map((dialog) => (
     <Modal
       key={dialog.id}
@@ -73,17 +94,17 @@ export function DialogLayer({ host }: { host: DialogHost }) {
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={dialog.title}
       onRequestClose={() => dialog.close(undefined)}
     >
-      <Dialog
+      <DialogWindow
         visible
         onDismiss={() => dialog.close(undefined)}
-        // The toolkit draws dialogs on a derived light tint; the theme's surface is the primary
-        // colour, on which the white texts and captions can be read.
-        style={{ backgroundColor: themeColors.surface }}
+        overlayAccessibilityLabel="Закрыть окно"
+        contentContainerStyle={[styles.frame, frame]}
         testID="confirmation-dialog"
       >
-        <Dialog.Title>{dialog.title}</Dialog.Title>
+        <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{dialog.message}</Text>
         </Dialog.Content>
@@ -105,11 +126,18 @@ export function DialogLayer({ host }: { host: DialogHost }) {
             Подтвердить
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogWindow>
     </Modal>
   ));
 }
 
 const styles = StyleSheet.create({
+  // Keeps the frame's shadow from being clipped on Android, as the toolkit's dialog does.
+  frame: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
   caption: { textDecorationLine: 'none' },
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
-
 import { useAppContext, type AppContext } from '../app_context';
+import { platform } from '../platform';
 import { Observable } from './observable';
 
 /** A screen's state object: created with the app context, started once, disposed with its view. */
@@ -42,15 +41,19 @@ export function useScreenState<S extends ScreenState>(
   return state;
 }
 
-/** Runs `action` instead of the system back gesture while the screen is shown (Android only). */
+/**
+ * Runs `action` instead of the system back while the screen is shown: Android's back gesture, and
+ * the browser's Back on web.
+ */
 export function useBackGesture(action: () => void): void {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      action();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [action]);
+  useEffect(
+    () =>
+      platform.systemBack.addHandler(() => {
+        action();
+        return true;
+      }),
+    [action],
+  );
 }
 
 /**
