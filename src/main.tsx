@@ -18,6 +18,7 @@ import { UserProfilePage } from './pages/user_profile';
 import { theme } from './theme';
 import { obtainPreferences, AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
+import { Glyph } from './widgets/glyph';
 import { log } from './utils/log';
 import { Observable } from './utils/observable';
 
@@ -86,7 +87,7 @@ export function MyApp() {
   }));
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: Glyph }}>
         <AppContextHolder.Provider value={context}>
           <CurrentPage />
           <DialogLayer host={context.dialogs} />

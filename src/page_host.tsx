@@ -242,7 +242,8 @@ export function CurrentPage() {
         style={StyleSheet.absoluteFill}
       />
       {host && (
-        <>
+        // Decoration only: screen readers skip the drifting pictures.
+        <View aria-hidden pointerEvents="none" style={StyleSheet.absoluteFill}>
           <Animated.View
             pointerEvents="none"
             style={[
@@ -267,10 +268,12 @@ export function CurrentPage() {
               />
             </Animated.View>
           </View>
-        </>
+        </View>
       )}
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         <KeyboardAvoidingView
+          // The one main landmark of every screen in a browser; dialogs open outside it.
+          role="main"
           style={styles.fill}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         >

@@ -7,6 +7,7 @@ import { shopOrigin } from '../settings';
 import { colors } from '../theme';
 import { log } from '../utils/log';
 import { ScreenState, useScreenState } from '../utils/screen_state';
+import { BackArrow } from '../widgets/page_frame';
 
 export const APK_PATH = '/mobileApp/apk/kitro.apk';
 export const UNKNOWN_APP_SOURCES_SETTINGS = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
@@ -127,7 +128,7 @@ export function ApkDownloadScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={state.back} />
+        <BackArrow onPress={state.back} />
         <Appbar.Content title="Загрузка обновления" />
       </Appbar.Header>
       <View style={styles.body}>

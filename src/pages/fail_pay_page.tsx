@@ -23,6 +23,7 @@ export function FailPayPage() {
     <StatusLayout
       title="Ошибка оплаты"
       image={failPayImage}
+      imageLabel="Красный круг с крестиком"
       imageWidth={300}
       imageHeight={200}
       message={FAIL_PAY_MESSAGE}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { AppContext } from '../app_context';
 import * as accountApi from '../utils/account_api';
 import { Form, FormScreenState, refusalText } from '../utils/form';
@@ -81,7 +83,8 @@ export function ForgotPasswordPage() {
                 validator={validatePassword}
                 keyboardType="number-pad"
                 textContentType="oneTimeCode"
-                autoComplete="sms-otp"
+                // Browsers name the same hint differently from Android.
+                autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
               />
               <ErrorText message={state.errorMessage} />
               <Gap height={20} />

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
@@ -9,6 +8,7 @@ import { confirmAppExit } from '../utils/exit_confirmation';
 import { log } from '../utils/log';
 import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { MenuButton } from '../widgets/btn_menu';
+import { Glyph } from '../widgets/glyph';
 
 const logoImage = require('../../assets/images/logo.png');
 
@@ -63,6 +63,8 @@ export function HomePage() {
           resizeMode="contain"
           style={styles.logo}
           accessibilityIgnoresInvertColors
+          role="img"
+          accessibilityLabel="Логотип Kitro"
         />
         <View style={styles.buttons}>
           <MenuButton text="К покупкам" icon="cart" onPressed={() => state.openCart()} />
@@ -76,7 +78,7 @@ export function HomePage() {
         onPress={() => void state.confirmLogOut()}
         style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
       >
-        <MaterialCommunityIcons name="logout" size={20} color={colors.onPrimary} />
+        <Glyph name="logout" size={20} color={colors.onPrimary} />
       </Pressable>
     </View>
   );

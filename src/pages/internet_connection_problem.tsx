@@ -20,6 +20,7 @@ export function InternetConnectionPage() {
     <StatusLayout
       title="Ошибка сети"
       image={internetFailImage}
+      imageLabel="Перечёркнутый значок Wi-Fi"
       imageWidth={100}
       imageHeight={100}
       message="Пожалуйста проверьте интернет соединение!"

@@ -70,6 +70,8 @@ export function LoginPage() {
               resizeMode="contain"
               style={styles.logo}
               accessibilityIgnoresInvertColors
+              // The title beside it already says where the customer is.
+              aria-hidden
             />
           </View>
           <CustomTextFormField
@@ -114,5 +116,6 @@ const styles = StyleSheet.create({
   // The stretched column decides the logo's width; the picture is fitted into it, centred.
   logoBox: { marginLeft: 20, marginBottom: 40 },
   logo: { width: '100%', height: 100 },
-  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  // With large text the two no longer fit side by side; the second moves under the first.
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
 });

@@ -18,6 +18,7 @@ export function SuccessPayPage() {
     <StatusLayout
       title="Заказ успешно оплачен"
       image={successPayImage}
+      imageLabel="Зелёный круг с галочкой"
       imageWidth={300}
       imageHeight={200}
       message="Пожалуйста, ожидайте звонка оператора."

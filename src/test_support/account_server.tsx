@@ -71,9 +71,10 @@ export interface AccountApp extends FreshApp {
   readonly back: BackGesture;
   /**
    * Renders the whole app against the server, lets start-up settle, then opens `page`. Returns
-   * the app's one navigation state, so a test can read both page keys.
+   * the app's one navigation state, so a test can read both page keys. `shownBy` is a label the
+   * page shows once it is up.
    */
-  open(page: string): Promise<MyAppState>;
+  open(page: string, shownBy?: string): Promise<MyAppState>;
   /** The lines logged for exchanges that ended as transport failures. */
   transportFailures(): string[];
   /** Takes down what the start set up, mocks and spies included. */
@@ -90,7 +91,7 @@ export async function startAccountApp(): Promise<AccountApp> {
       logged.lines.filter((line) => line.startsWith('Ошибка отправки запроса: ')),
     server,
     back: fakeBackGesture(),
-    async open(page) {
+    async open(page, shownBy = 'Назад') {
       fakes.envAsset.text = server.envText;
       const created = jest.spyOn(MyAppState.prototype, '_loadAuthToken');
       render(<MyApp />);
@@ -99,7 +100,7 @@ export async function startAccountApp(): Promise<AccountApp> {
       await act(() => appState.tokenLoaded);
       await act(async () => {});
       act(() => appState.changePage(page));
-      await screen.findByLabelText('Назад');
+      await screen.findByLabelText(shownBy);
       return appState;
     },
     async end() {

@@ -8,6 +8,7 @@ import { colors, theme } from '../theme';
 import { CustomButton } from './btn';
 import { MenuButton } from './btn_menu';
 import { CustomTextButton } from './btn_text';
+import { Glyph } from './glyph';
 
 type Build = (run: () => void) => ReactElement;
 
@@ -66,7 +67,9 @@ describe('the buttons', () => {
 
   it('MenuButton draws its glyph in primary inside a white circle of 64', async () => {
     await renderButton((run) => <MenuButton text="Корзина" icon="cart" onPressed={run} />);
-    const icon = screen.UNSAFE_getByType(MaterialCommunityIcons);
+    // The glyph's code point would be read out after the caption.
+    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props['aria-hidden']).toBe(true);
+    const icon = screen.UNSAFE_getByType(Glyph);
     expect([icon.props.name, icon.props.size, icon.props.color]).toEqual([
       'cart',
       32,

@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { Glyph, type GlyphName } from './glyph';
 
-export type MenuIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type MenuIcon = GlyphName;
 
 /** A round icon with a caption under it, for the home menu. */
 export function MenuButton({
@@ -25,7 +24,7 @@ export function MenuButton({
       style={styles.button}
     >
       <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={32} color={colors.primary} />
+        <Glyph name={icon} size={32} color={colors.primary} />
       </View>
       <Text style={styles.caption}>{text}</Text>
     </Pressable>

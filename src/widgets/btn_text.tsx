@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { SINGLE_LINE_SCALE } from './page_frame';
 
 /** A light secondary action on a translucent white plate. */
 export function CustomTextButton({ text, onPressed }: { text: string; onPressed: () => void }) {
@@ -13,6 +14,7 @@ export function CustomTextButton({ text, onPressed }: { text: string; onPressed:
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={text}
+      maxFontSizeMultiplier={SINGLE_LINE_SCALE}
       style={styles.button}
       labelStyle={styles.label}
     >

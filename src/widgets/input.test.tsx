@@ -108,8 +108,8 @@ describe('a phone CustomTextFormField', () => {
     const input = screen.getByLabelText('Телефон');
     expect([input.props.placeholder, input.props.keyboardType]).toEqual([PHONE_HINT, 'phone-pad']);
     expect(StyleSheet.flatten(input.props.style).fontSize).toBe(18);
-    fireEvent(input, 'focus');
-    // The toolkit shows the hint a moment after the label has moved up.
+    // The label stands above the input, so the hint shows in the empty input unfocused as well,
+    // a moment after the input is drawn.
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
     expect(screen.getByLabelText('Телефон').props.placeholderTextColor).toBe(colors.hint);

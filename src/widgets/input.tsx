@@ -12,6 +12,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { colors } from '../theme';
 import { FormField, useFormKey, type TextEditingController, type Validator } from '../utils/form';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
+import { Announced } from './announced';
 import { caretAfterEdit } from './edit_caret';
 
 export const PHONE_HINT = '+7 (000) 000 00 00';
@@ -88,9 +89,13 @@ export function CustomTextFormField({
 
   return (
     <View>
+      {/* Above the input rather than inside its outline, so a long label wraps at any font
+          scale instead of being cut; the input itself carries the name for screen readers. */}
+      <Text aria-hidden style={styles.label}>
+        {labelText}
+      </Text>
       <TextInput
         mode="outlined"
-        label={<Text style={styles.label}>{labelText}</Text>}
         accessibilityLabel={labelText}
         value={value.text}
         selection={isPhone ? selection : undefined}
@@ -110,17 +115,19 @@ export function CustomTextFormField({
         outlineStyle={styles.outline}
         style={styles.input}
       />
-      {errorText !== null ? (
-        <HelperText type="error" visible style={styles.error}>
-          {errorText}
-        </HelperText>
-      ) : null}
+      <Announced>
+        {errorText !== null ? (
+          <HelperText type="error" visible style={styles.error}>
+            {errorText}
+          </HelperText>
+        ) : null}
+      </Announced>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.black },
+  label: { color: colors.black, fontSize: 18, lineHeight: 24, marginBottom: 4 },
   input: { backgroundColor: colors.translucentWhite, fontSize: 18 },
   outline: { borderRadius: 5, borderWidth: 2 },
   error: { color: colors.error },

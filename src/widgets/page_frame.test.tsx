@@ -81,9 +81,10 @@ describe('useBackAction', () => {
 });
 
 describe('ErrorText', () => {
-  it('renders nothing, its spacing included, for ""', () => {
+  it('renders nothing, its spacing included, for "", inside a region read out as it fills', () => {
     const view = render(<ErrorText message="" gapBefore={20} gapAfter={20} />);
-    expect(view.toJSON()).toBeNull();
+    expect(view.toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite' } });
+    expect((view.toJSON() as { children: unknown }).children).toBeNull();
   });
 
   it('shows the message in the error colour between its gaps', () => {
@@ -91,9 +92,8 @@ describe('ErrorText', () => {
     expect(StyleSheet.flatten(screen.getByText('Ошибка: null').props.style).color).toBe(
       colors.error,
     );
-    const heights = (view.toJSON() as { props: { style: { height?: number } } }[]).map(
-      (node) => StyleSheet.flatten(node.props.style).height,
-    );
+    const region = view.toJSON() as { children: { props: { style: { height?: number } } }[] };
+    const heights = region.children.map((node) => StyleSheet.flatten(node.props.style).height);
     expect(heights).toEqual([20, undefined, 10]);
   });
 });

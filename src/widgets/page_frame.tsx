@@ -10,6 +10,13 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { Announced } from './announced';
+
+/**
+ * The toolkit keeps an app bar title and a button caption on one line; held at this font scale,
+ * the app's longest ones still fit a phone's width instead of being cut.
+ */
+export const SINGLE_LINE_SCALE = 1.5;
 
 export interface PageFrameProps {
   title: string;
@@ -24,12 +31,20 @@ export function PageFrame({ title, onBack, children }: PageFrameProps) {
     <View style={styles.fill}>
       {/* The page host already keeps the content out of the status bar. */}
       <Appbar.Header mode="small" statusBarHeight={0}>
-        {onBack ? <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} /> : null}
-        <Appbar.Content title={title} />
+        {onBack ? <BackArrow onPress={onBack} /> : null}
+        <Appbar.Content title={title} titleMaxFontSizeMultiplier={SINGLE_LINE_SCALE} />
       </Appbar.Header>
       {children}
     </View>
   );
+}
+
+/**
+ * The app bar's back arrow. The toolkit's own draws its glyph past the app's icon settings, so a
+ * browser's screen reader met an unnamed image in it; this one's glyph is hidden like every other.
+ */
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  return <Appbar.Action icon="arrow-left" accessibilityLabel="Назад" onPress={onPress} isLeading />;
 }
 
 export interface CenteredScrollProps {
@@ -81,13 +96,16 @@ export interface ErrorTextProps {
 
 /** A screen's error line; nothing at all while the message is "". */
 export function ErrorText({ message, gapBefore, gapAfter }: ErrorTextProps) {
-  if (message === '') return null;
   return (
-    <>
-      {gapBefore ? <Gap height={gapBefore} /> : null}
-      <Text style={styles.error}>{message}</Text>
-      {gapAfter ? <Gap height={gapAfter} /> : null}
-    </>
+    <Announced>
+      {message === '' ? null : (
+        <>
+          {gapBefore ? <Gap height={gapBefore} /> : null}
+          <Text style={styles.error}>{message}</Text>
+          {gapAfter ? <Gap height={gapAfter} /> : null}
+        </>
+      )}
+    </Announced>
   );
 }
 

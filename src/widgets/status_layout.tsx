@@ -9,6 +9,8 @@ import { CenteredScroll, PageFrame } from './page_frame';
 export interface StatusLayoutProps {
   title: string;
   image: ImageSourcePropType;
+  /** What the picture shows, for screen readers. */
+  imageLabel: string;
   imageWidth: number;
   imageHeight: number;
   message: string;
@@ -20,6 +22,7 @@ export interface StatusLayoutProps {
 export function StatusLayout({
   title,
   image,
+  imageLabel,
   imageWidth,
   imageHeight,
   message,
@@ -33,6 +36,8 @@ export function StatusLayout({
           resizeMode="contain"
           style={{ width: imageWidth, height: imageHeight }}
           accessibilityIgnoresInvertColors
+          role="img"
+          accessibilityLabel={imageLabel}
         />
         <Text style={styles.heading}>{title.toUpperCase()}</Text>
         <View style={styles.messageBox}>

@@ -1,0 +1,31 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface GlyphProps {
+  name: GlyphName;
+  size: number;
+  color?: string;
+}
+
+/**
+ * An icon of the icon font. It is hidden from screen readers, which would read out its private
+ * code point: the control around it carries the words. It keeps its size whatever the system's
+ * font scale: a glyph grown with the text would no longer fit the circle or button drawn for it.
+ */
+export function Glyph({ name, size, color }: GlyphProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      allowFontScaling={false}
+      style={{ lineHeight: size }}
+      aria-hidden
+      testID="glyph"
+      pointerEvents="none"
+      selectable={false}
+    />
+  );
+}
