@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { checkAccessibility } from './accessibility';
+import { openApp, screenshot, settle, type E2eWorld } from './harness';
 
 // Each scenario has a phone of its own: the world's server is shared by every scenario of the
 // run, and the demo account must keep its password for the others.
@@ -11,14 +12,8 @@ const REGISTERED = { digits: '79005550101', phone: '+7 (900) 555 01 01' };
 const SMS_USER = { digits: '79005550202', phone: '+7 (900) 555 02 02' };
 const PROFILE_USER = { digits: '79005550303', phone: '+7 (900) 555 03 03' };
 
-/** Saves the screen once it has stopped changing, so no floating label is caught mid-way. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  let last = await page.screenshot();
-  for (let tries = 0; tries < 50; tries++) {
-    const next = await page.screenshot();
-    if (next.equals(last)) break;
-    last = next;
-  }
+  await settle(page);
   await screenshot(page, name);
 }
 
@@ -52,10 +47,12 @@ export function accountScenarios(world: () => E2eWorld): void {
       await textbox(page, 'Email').fill('new@kitro.test');
       await textbox(page, 'Пароль').fill('пароль нового');
       await settledScreenshot(page, 'registration');
+      await checkAccessibility(page, 'registration');
 
       await button(page, 'Зарегистрироваться').click();
       await page.getByText('Спасибо за регистрацию').waitFor();
       await screenshot(page, 'registration-thanks');
+      await checkAccessibility(page, 'registration thanks');
       assert.equal(
         await page.evaluate(() => localStorage.length),
         0,
@@ -90,6 +87,7 @@ export function accountScenarios(world: () => E2eWorld): void {
       await button(page, 'Забыли пароль?').click();
       await textbox(page, 'Телефон').pressSequentially(SMS_USER.digits);
       await settledScreenshot(page, 'sms-phone');
+      await checkAccessibility(page, 'SMS login, phone');
 
       await button(page, 'Отправить код в SMS').click();
       await button(page, 'Подтвердить').waitFor();
@@ -102,6 +100,7 @@ export function accountScenarios(world: () => E2eWorld): void {
       assert.equal(await textbox(page, 'Телефон').count(), 0);
       await textbox(page, 'Пароль').fill(code);
       await settledScreenshot(page, 'sms-code');
+      await checkAccessibility(page, 'SMS login, code');
 
       await button(page, 'Подтвердить').click();
       await page.getByLabel('Выйти из аккаунта').waitFor();
@@ -123,6 +122,7 @@ export function accountScenarios(world: () => E2eWorld): void {
       await textbox(page, 'Пароль').fill('new password');
       await textbox(page, 'Подтверждение нового пароля').fill('new password');
       await settledScreenshot(page, 'profile');
+      await checkAccessibility(page, 'profile');
 
       await button(page, 'Сохранить').click();
       await page.getByText('Успешно сохранено').waitFor();

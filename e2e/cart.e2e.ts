@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { FrameLocator, Page, Request } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/app';
+import { checkAccessibility } from './accessibility';
 import { openApp, screenshot, type E2eWorld } from './harness';
 
 const DEMO_DIGITS = '79000000000';
@@ -75,6 +76,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await shop(page).getByText(`Здравствуйте, ${DEMO_PROFILE.name}!`).waitFor();
       await page.getByLabel('Загрузка').waitFor({ state: 'detached' });
       await screenshot(page, 'cart-greeting');
+      await checkAccessibility(page, 'cart');
 
       await shop(page).getByText('Оформить и оплатить').click();
       await shop(page).getByText('Демонстрационная платёжная страница', { exact: false }).waitFor();
@@ -84,6 +86,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await shop(page).getByText('Оплатить', { exact: true }).click();
       await page.getByText('Заказ успешно оплачен').first().waitFor();
       await screenshot(page, 'cart-success');
+      await checkAccessibility(page, 'payment succeeded');
       await button(page, 'Закрыть').click();
       await page.getByLabel('Выйти из аккаунта').waitFor();
 
@@ -109,6 +112,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await shop(page).getByText('Отказаться от оплаты').click();
       await page.getByText('Ошибка оплаты').first().waitFor();
       await screenshot(page, 'cart-fail');
+      await checkAccessibility(page, 'payment failed');
       await button(page, 'Закрыть').click();
       await page.getByLabel('Выйти из аккаунта').waitFor();
       await page.context().close();
@@ -130,6 +134,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await page.context().setOffline(true);
       await page.getByText('Ошибка сети').first().waitFor();
       await screenshot(page, 'offline');
+      await checkAccessibility(page, 'network error');
       await page.context().setOffline(false);
       // The cart comes back as a fresh screen and loads again.
       await shop(page).getByText(`Здравствуйте, ${DEMO_PROFILE.name}!`).waitFor();

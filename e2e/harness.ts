@@ -103,6 +103,16 @@ export async function openApp(
   return { page, appLog };
 }
 
+/** Waits until the page has stopped changing, so no floating label or tint is caught mid-way. */
+export async function settle(page: Page): Promise<void> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 50; tries++) {
+    const next = await page.screenshot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../server/app';
+import { checkAccessibility } from './accessibility';
 import { openApp, screenshot, type E2eWorld } from './harness';
 
 // The demo phone "+7 (900) 000 00 00" as the customer types it; the mask adds the rest.
@@ -31,11 +32,13 @@ export function loginScenarios(world: () => E2eWorld): void {
       const { page, appLog } = await openApp(world());
       await page.getByRole('button', { name: 'Отправить' }).waitFor();
       await screenshot(page, 'login');
+      await checkAccessibility(page, 'login');
       await signIn(page, DEMO_PASSWORD);
       await page.getByLabel('Выйти из аккаунта').waitFor();
       assert.ok(appLog.includes('Login: +7 (900) 000 00 00'));
       assert.ok(!appLog.some((line) => /authToken":\s*-?\d/.test(line)), 'no token in the log');
       await screenshot(page, 'home');
+      await checkAccessibility(page, 'home');
 
       await page.reload();
       await page.getByLabel('Выйти из аккаунта').waitFor();
@@ -45,6 +48,7 @@ export function loginScenarios(world: () => E2eWorld): void {
       await page.getByText('Вы уверены, что хотите выйти из аккаунта?').waitFor();
       await page.waitForFunction(fadedIn, '[data-testid="confirmation-dialog"]');
       await screenshot(page, 'home-logout-dialog');
+      await checkAccessibility(page, 'confirmation dialog');
       await page.getByRole('button', { name: 'Подтвердить' }).click();
       await page.getByRole('button', { name: 'Отправить' }).waitFor();
       assert.ok(appLog.includes('logout'));
@@ -73,6 +77,7 @@ export function loginScenarios(world: () => E2eWorld): void {
       await page.getByText('Введите телефон').waitFor();
       assert.ok(await page.getByText('Введите пароль').isVisible());
       await screenshot(page, 'login-empty');
+      await checkAccessibility(page, 'login with errors');
       assert.ok(!appLog.some((line) => line.startsWith('Login: ')));
       await page.context().close();
     });

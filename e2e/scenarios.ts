@@ -1,8 +1,10 @@
 import { accountScenarios } from './account.e2e';
+import { backScenarios } from './back.e2e';
 import { cartScenarios } from './cart.e2e';
 import { controlsScenarios } from './controls.e2e';
 import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
+import { largeTextScenarios } from './large_text.e2e';
 import { loginScenarios } from './login.e2e';
 import { updateScenarios } from './update.e2e';
 
@@ -14,4 +16,6 @@ export function registerScenarios(world: () => E2eWorld): void {
   accountScenarios(world);
   cartScenarios(world);
   updateScenarios(world);
+  backScenarios(world);
+  largeTextScenarios(world);
 }

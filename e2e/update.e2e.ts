@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_APK_SIZE_BYTES } from '../server/apk';
+import { checkAccessibility } from './accessibility';
 import { openApp, screenshot, type E2eWorld } from './harness';
 
 const NEWER = '1.1.0';
@@ -74,6 +75,7 @@ export function updateScenarios(world: () => E2eWorld): void {
       await button(page, 'Подтвердить').click();
       await page.getByText('Загрузка обновления').waitFor();
       await screenshot(page, 'update-screen');
+      await checkAccessibility(page, 'update');
 
       // On loopback the whole package can arrive before one frame is drawn; a phone's network
       // brings it over a second or two, a frame for each few chunks.
