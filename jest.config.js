@@ -1,5 +1,5 @@
 const app = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest/app_environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
 };

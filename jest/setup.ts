@@ -21,3 +21,9 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, default: WebView, WebView };
 });
+// Tests run as Android, where these native modules are looked up when their packages load; this
+// machine has no Android and the packages ship no stand-ins. Tests that use them put in their own.
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+  .modules;
+expoModules.ExpoIntentLauncher = {};
+expoModules.ExpoLightSensor = {};

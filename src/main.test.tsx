@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { FakePlatform } from './platform/fakes';
 import { MyAppState, pageTable, screenFor } from './main';
 import type { CapturedLog } from './test_support/capture_log';
@@ -20,6 +22,11 @@ async function startedApp(token?: string) {
 function keys(state: MyAppState) {
   return [state.currentPage, state.previousPage];
 }
+
+// Android is the product: its branches are the ones the tests must run.
+it('runs the tests as Android', () => {
+  expect(Platform.OS).toBe('android');
+});
 
 describe('changePage', () => {
   it.each([
