@@ -21,6 +21,8 @@ module.exports = defineConfig([
       'coverage/*',
       'server/data/*',
       'modules/*/android/*',
+      // Expo's config lints every "*.web.*" file as a browser script, this JSON file included.
+      'tsconfig.web.json',
     ],
   },
 ]);
