@@ -2,6 +2,11 @@ const app = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest/app_environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  // Metro bundles the web view library from its sources (its "react-native" entry); tests run the
+  // same files rather than the separately compiled copy.
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+  },
 };
 
 // Benchmarks time the app's code where it really runs, under the app's preset, but take minutes:

@@ -11,16 +11,27 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The real module crashes on import outside a device; this stand-in keeps the props it was given
-// on a plain view, where tests read them.
-jest.mock('react-native-webview', () => {
+// Only the library's native side is stood in for: its JavaScript (event handling, the error
+// overlay, the answer to the native side's "may this load start?") runs as on a phone. The stand-in
+// view keeps the props the library gives the native view, where tests read them and fire the
+// events the native side would send.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
-  function WebView(props: Record<string, unknown>) {
-    return createElement(View, { testID: 'react-native-webview', ...props });
+  function RNCWebView(props: Record<string, unknown>) {
+    return createElement(View, { ...props, testID: 'RNCWebView' });
   }
-  return { __esModule: true, default: WebView, WebView };
+  const command = () => jest.fn();
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: { loadUrl: command(), goBack: command(), reload: command(), stopLoading: command() },
+  };
 });
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
 // Tests run as Android, where these native modules are looked up when their packages load; this
 // machine has no Android and the packages ship no stand-ins. Tests that use them put in their own.
 const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo

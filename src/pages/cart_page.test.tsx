@@ -3,14 +3,17 @@ import { useSyncExternalStore } from 'react';
 
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
+import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
+import { webView as androidWebView } from '../platform/web_view.native';
 import { shopOrigin } from '../settings';
+import { fireLoadError } from '../test_support/android_web_view';
 import { fakeBackGesture, WAYS_BACK, type BackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { AUTH_TOKEN_KEY } from '../utils/auth_token';
 import { DialogHost } from '../utils/confirmation_dialog';
-import { CartPageWebView } from './cart_page';
+import { CartPageWebView, COVER_MS } from './cart_page';
 
 const CART = `${shopOrigin()}/mobileApp/personal/cart/`;
 
@@ -111,6 +114,20 @@ describe('the page-started rule', () => {
     act(() => fakes.webView.controller.pageStarted(url));
     expect(appState.currentPage).toBe(page);
     expect(logged.lines).toContain(url);
+  });
+});
+
+describe('with the Android web view', () => {
+  it('leaves a page that fails to load to the web view: no English, no page change, no log', async () => {
+    platform.webView = androidWebView;
+    const appState = await openCart('42');
+    act(() => jest.advanceTimersByTime(COVER_MS));
+    const before = logged.lines.length;
+    fireLoadError(`${shopOrigin()}/catalog/`);
+    expect(screen.queryByText(/[A-Za-z]{3}/)).toBeNull();
+    expect(screen.getByTestId('RNCWebView')).toBeVisible();
+    expect(appState.currentPage).toBe('cart');
+    expect(logged.lines.slice(before)).toEqual([]);
   });
 });
 

@@ -1,16 +1,25 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import {
+  askShouldStart,
+  fireLoadError,
+  fireNative,
+  fireVisitedHistory,
+  shownSource,
+} from '../test_support/android_web_view';
 import { captureLog } from '../test_support/capture_log';
 import { webView } from './web_view';
 import { systemTarget } from './web_view_controller';
 
-const CART = 'https://shop.example/mobileApp/personal/cart/';
+const SHOP = 'https://shop.example';
+const CART = `${SHOP}/mobileApp/personal/cart/`;
 const openURL = Linking.openURL as jest.Mock;
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   openURL.mockReset();
+  (Linking.canOpenURL as jest.Mock).mockClear();
   logged = captureLog();
 });
 afterEach(() => logged.restore());
@@ -22,31 +31,70 @@ function showCart() {
   controller.setNavigationDelegate({ onPageStarted: (url) => started.push(url) });
   controller.loadRequest(CART, { Authorization: 'Bearer 42' });
   const view = render(<webView.View controller={controller} />);
-  const props = () => screen.getByTestId('react-native-webview').props;
+  const props = () => screen.getByTestId('RNCWebView').props;
   return { controller, started, view, props };
 }
 
 describe('the Android web view', () => {
   it('loads the first request with its headers once, however often it is rebuilt', () => {
     const { controller, view, props } = showCart();
-    const first = props().source;
+    const first = shownSource();
     expect(first).toEqual({ uri: CART, headers: { Authorization: 'Bearer 42' } });
+    expect(props().newSource).toEqual({
+      uri: CART,
+      headers: [{ name: 'Authorization', value: 'Bearer 42' }],
+    });
     expect(props().javaScriptEnabled).toBe(true);
     view.rerender(<webView.View controller={controller} />);
     // A new source object would make the web view load the cart again.
-    expect(props().source).toBe(first);
+    expect(shownSource()).toBe(first);
   });
 
-  it('reports the address of each page that starts loading', () => {
-    const { started, props } = showCart();
-    props().onLoadStart({ nativeEvent: { url: CART } });
-    props().onLoadStart({ nativeEvent: { url: 'https://auth.robokassa.ru/pay' } });
-    expect(started).toEqual([CART, 'https://auth.robokassa.ru/pay']);
+  it.each([
+    // RNCWebViewClient.doUpdateVisitedHistory as the main frame commits a new document: the
+    // page is still loading (getProgress() below 100) and onPageStarted has reset mLastLoadFailed.
+    [
+      'a real page start',
+      () => fireVisitedHistory(`${SHOP}/mobileApp/next/`, true),
+      [`${SHOP}/mobileApp/next/`],
+    ],
+    // doUpdateVisitedHistory for history.pushState on a loaded page: getProgress() is 100.
+    ['history.pushState', () => fireVisitedHistory(`${SHOP}/catalog/`, false), []],
+    // The same call for history.replaceState.
+    ['history.replaceState', () => fireVisitedHistory(`${SHOP}/?tab=2`, false), []],
+    // The same call when only the fragment changes (a link to #delivery, location.hash).
+    ['a fragment change', () => fireVisitedHistory(`${CART}#delivery`, false), []],
+    // RNCWebViewClient.onReceivedError, then the error page's doUpdateVisitedHistory.
+    ['a failed load', () => fireLoadError(`${SHOP}/down/`), []],
+    // shouldOverrideUrlLoading for each server redirect (WebResourceRequest.isRedirect), each
+    // answered "load"; then doUpdateVisitedHistory once, for the address the chain ends at.
+    [
+      'a redirect chain ending at "success_pay"',
+      () => {
+        expect(askShouldStart('https://auth.robokassa.ru/result')).toBe(true);
+        expect(askShouldStart(`${SHOP}/pay/done`)).toBe(true);
+        fireVisitedHistory(`${SHOP}/mobileApp/success_pay/`, true);
+      },
+      [`${SHOP}/mobileApp/success_pay/`],
+    ],
+  ])('%s reaches the page-started rule only if it is a page start', (_case, events, pages) => {
+    const { started } = showCart();
+    events();
+    expect(started).toStrictEqual(pages);
+  });
+
+  it('leaves a failed page to Android, with none of the library’s English over it', () => {
+    showCart();
+    fireLoadError(`${SHOP}/down/`);
+    expect(screen.queryByText(/Error|Domain|Description/)).toBeNull();
+    expect(screen.getByTestId('RNCWebView')).toBeVisible();
   });
 
   it('lets every link through to the handler below, not to the library filter', () => {
-    const { props } = showCart();
-    expect(props().originWhitelist).toEqual(['*']);
+    showCart();
+    expect(askShouldStart('bankapp://pay')).toBe(false);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(openURL.mock.calls).toEqual([['bankapp://pay']]);
   });
 
   it.each([
@@ -61,10 +109,21 @@ describe('the Android web view', () => {
       'sberbankonline://pay/1',
     ],
   ])('%s: loads in the web view %s, handed to the system as %s', (url, loads, opened) => {
-    const { props } = showCart();
-    expect(props().onShouldStartLoadWithRequest({ url })).toBe(loads);
+    showCart();
+    expect(askShouldStart(url)).toBe(loads);
     expect(openURL.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
+
+  // Android asks about a sub-frame's navigation only for schemes other than http(s) and about.
+  it.each(['bankapp://pay?order=1', 'intent://pay/1#Intent;scheme=bank;end', 'tel:+79000000000'])(
+    'an iframe’s %s opens no app and loads nowhere',
+    (url) => {
+      const { started } = showCart();
+      expect(askShouldStart(url, false)).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(started).toEqual([]);
+    },
+  );
 
   it.each([
     [
@@ -75,9 +134,10 @@ describe('the Android web view', () => {
     ],
     ['a bank app goes to the system', 'bankapp://pay', CART, [['bankapp://pay']]],
   ])('a window a page opens: %s', (_case, targetUrl, shown, opened) => {
-    const { props } = showCart();
-    act(() => props().onOpenWindow({ nativeEvent: { targetUrl } }));
-    expect(props().source.uri).toBe(shown);
+    showCart();
+    // RNCWebChromeClient.onCreateWindow: the new window's first address as a TopOpenWindowEvent.
+    fireNative('onOpenWindow', { targetUrl });
+    expect(shownSource().uri).toBe(shown);
     expect(openURL.mock.calls).toEqual(opened);
   });
 
@@ -90,12 +150,11 @@ describe('the Android web view', () => {
     ['stays on its page', 'bank://pay', null],
   ])('when no app takes a link, %s', async (_case, url, source) => {
     openURL.mockRejectedValueOnce(new Error('No Activity found'));
-    const { props } = showCart();
-    const before = props().source;
-    await act(async () => {
-      props().onShouldStartLoadWithRequest({ url });
-    });
-    expect(props().source).toEqual(source ?? before);
+    showCart();
+    const before = shownSource();
+    askShouldStart(url);
+    await act(async () => {});
+    expect(shownSource()).toEqual(source ?? before);
     expect(logged.lines).toEqual([`Не удалось открыть ссылку ${url}: Error: No Activity found`]);
   });
 });

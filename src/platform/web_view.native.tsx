@@ -1,6 +1,11 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '../utils/log';
 import type { WebViewPort } from './ports';
@@ -23,6 +28,20 @@ async function openOutside(controller: WebViewController, url: string): Promise<
   }
 }
 
+/**
+ * The library fires its load start from Android's `doUpdateVisitedHistory`, so it also comes for
+ * history.pushState, replaceState, a fragment change and a failed load. A real page start is the
+ * one that finds the page still loading: the others come after the page has loaded (progress 100)
+ * or after the failure was reported.
+ */
+function startedPage({ nativeEvent }: WebViewNavigationEvent): string | null {
+  return nativeEvent.loading ? nativeEvent.url : null;
+}
+
+function keepWebViewErrorPage(event: WebViewErrorEvent): void {
+  event.preventDefault();
+}
+
 function AndroidWebView({ controller }: { controller: WebViewController }) {
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
   useSyncExternalStore(controller.subscribe, () => controller.javaScriptMode);
@@ -33,9 +52,16 @@ function AndroidWebView({ controller }: { controller: WebViewController }) {
   );
   if (source === null) return null;
 
-  const shouldStart = ({ url }: WebViewNavigation): boolean => {
+  const reportPageStart = (event: WebViewNavigationEvent) => {
+    const url = startedPage(event);
+    if (url !== null) controller.pageStarted(url);
+  };
+
+  const shouldStart = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean => {
     if (loadsInWebView(url)) return true;
-    void openOutside(controller, url);
+    // Another app opens only for the page the customer is on, never for an iframe in it (an
+    // advert, a widget of a third party).
+    if (isTopFrame === true) void openOutside(controller, url);
     return false;
   };
 
@@ -61,7 +87,10 @@ function AndroidWebView({ controller }: { controller: WebViewController }) {
         if (loadsInWebView(targetUrl)) controller.loadRequest(targetUrl);
         else void openOutside(controller, targetUrl);
       }}
-      onLoadStart={(event) => controller.pageStarted(event.nativeEvent.url)}
+      onLoadStart={reportPageStart}
+      // Android shows its own page for a load that fails; the library would cover it with an
+      // English box until the customer leaves the cart.
+      onError={keepWebViewErrorPage}
     />
   );
 }

@@ -1,0 +1,86 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, screen } from '@testing-library/react-native';
+
+/**
+ * The events react-native-webview 13.16's Android side sends (android/src/main/java/com/
+ * reactnativecommunity/webview/), built as its Java builds them, delivered to the library's own
+ * JavaScript through the stand-in native view of jest/setup.ts.
+ */
+
+/** RNCWebViewClient.createWebViewEvent: `loading` is `!mLastLoadFailed && getProgress() != 100`. */
+export function webViewEvent(url: string, loading: boolean) {
+  return { target: 1, url, loading, title: '', canGoBack: true, canGoForward: false };
+}
+
+/** React Native's synthetic event around a native one: the library calls these methods. */
+function synthetic(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function nativeProps(): Record<string, (event: unknown) => void> {
+  return screen.getByTestId('RNCWebView').props;
+}
+
+/** Fires one of the native view's events ("onLoadingStart", "onLoadingError", ...). */
+export function fireNative(prop: string, nativeEvent: object): void {
+  act(() => nativeProps()[prop]!(synthetic(nativeEvent)));
+}
+
+/** RNCWebViewClient.doUpdateVisitedHistory: a TopLoadingStartEvent for the address. */
+export function fireVisitedHistory(url: string, loading: boolean): void {
+  fireNative('onLoadingStart', webViewEvent(url, loading));
+}
+
+/**
+ * RNCWebViewClient.onReceivedError (also reached from onReceivedSslError for the top frame):
+ * mLastLoadFailed is set, a TopLoadingFinishEvent goes first, then a TopLoadingErrorEvent with the
+ * code and description; the error page Android then shows comes through doUpdateVisitedHistory
+ * with `loading` false.
+ */
+export function fireLoadError(url: string): void {
+  fireNative('onLoadingFinish', webViewEvent(url, false));
+  fireNative('onLoadingError', {
+    ...webViewEvent(url, false),
+    code: -2,
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+  });
+  fireVisitedHistory(url, false);
+}
+
+let lock = 0;
+
+/**
+ * RNCWebViewClient.shouldOverrideUrlLoading in a release build: the event goes straight to the
+ * library's RNCWebViewMessagingModule with a lock the native thread waits on (RNCWebView.
+ * dispatchDirectShouldStartLoadWithRequest); "isTopFrame" is the request's isForMainFrame(),
+ * which patches/react-native-webview+13.16.1.patch adds. Returns the answer the library gives the
+ * native side through RNCWebViewModule.shouldStartLoadWithLockIdentifier.
+ */
+export function askShouldStart(url: string, isTopFrame = true): boolean {
+  const module = require('react-native-webview/src/NativeRNCWebViewModule').default;
+  const answer = module.shouldStartLoadWithLockIdentifier as jest.Mock;
+  answer.mockClear();
+  const lockIdentifier = ++lock;
+  const messaging = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  act(() =>
+    messaging.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+      nativeEvent: { ...webViewEvent(url, true), lockIdentifier, isTopFrame },
+      messagingModuleName: screen.getByTestId('RNCWebView').props.messagingModuleName,
+    }),
+  );
+  expect(answer.mock.calls).toEqual([[expect.any(Boolean), lockIdentifier]]);
+  return answer.mock.calls[0]![0];
+}
+
+/** The load the library hands the native view. */
+export function shownSource(): { uri: string; headers?: Record<string, string> } {
+  return screen.getByTestId('RNCWebView').props.source;
+}
