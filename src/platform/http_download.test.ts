@@ -1,13 +1,15 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 
 import { nodeFileTarget } from '../test_support/node_download';
-import { downloadToTarget } from './http_download';
+import { downloadToTarget, type FetchLike } from './http_download';
 
 interface Body {
   status?: number;
@@ -29,17 +31,45 @@ const pieces = (buffer: Buffer) =>
   );
 
 let server: http.Server;
+let secureServer: https.Server;
 let origin: string;
+let secureOrigin: string;
 let routes: Map<string, Body>;
 let requested: string[];
 let advance: () => void;
 let work: string;
 let file: string;
 
+// A certificate for 127.0.0.1 that only these tests trust.
+const tls = (name: string) => readFileSync(path.join(__dirname, '../test_support/tls', name));
+const CERT = tls('loopback.cert.pem');
+
+/** Node's fetch for http; for https, a request that trusts the test certificate. */
+const fetchTrustingTestCert: FetchLike = (url, init) => {
+  if (!url.startsWith('https:')) return fetch(url, init);
+  return new Promise((resolve, reject) => {
+    https
+      .get(url, { ca: CERT, signal: init.signal }, (response) => {
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: { get: (name) => [response.headers[name] ?? []].flat().join(', ') || null },
+          body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
+        });
+      })
+      .on('error', reject);
+  });
+};
+
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
+  const handle: http.RequestListener = (request, response) => {
     const url = request.url ?? '';
     requested.push(url);
+    const redirect = /^\/redirect\?to=(.*)$/.exec(url);
+    if (redirect) {
+      response.writeHead(302, { location: decodeURIComponent(redirect[1]!) });
+      response.end();
+      return;
+    }
     const hops = /^\/hop\/([0-9]+)$/.exec(url);
     if (hops) {
       const left = Number(hops[1]);
@@ -66,13 +96,19 @@ beforeAll(async () => {
       body.chunks.forEach((chunk) => response.write(chunk));
       finish();
     }
-  });
+  };
+  server = http.createServer(handle);
+  secureServer = https.createServer({ key: tls('loopback.key.pem'), cert: CERT }, handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => secureServer.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  secureOrigin = `https://127.0.0.1:${(secureServer.address() as AddressInfo).port}`;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(resolve));
+afterAll(async () => {
+  for (const each of [server, secureServer]) {
+    each.closeAllConnections();
+    await new Promise((resolve) => each.close(resolve));
+  }
 });
 
 beforeEach(async () => {
@@ -83,6 +119,8 @@ beforeEach(async () => {
   file = path.join(work, 'nested', 'dir', 'kitro1.0.0.apk');
 });
 afterEach(() => rm(work, { recursive: true, force: true }));
+
+const port = () => (server.address() as AddressInfo).port;
 
 interface Report {
   received: number;
@@ -100,9 +138,21 @@ async function download(route: string, signal?: AbortSignal, onReport = () => ad
       reports.push({ received, total, onDisk: statSync(file).size });
       onReport();
     },
-    { fetch: (url, init) => fetch(url, init), redirects: 'counted', signal },
+    { fetch: fetchTrustingTestCert, redirects: 'counted', signal },
   );
   return { done, reports };
+}
+
+/**
+ * A route of the plain test server that redirects to `to`; each origin in `via` redirects on to
+ * the next, the last to `to`.
+ */
+function redirectTo(to: string, ...via: string[]): string {
+  const first = via.reduceRight(
+    (next, hop) => `${hop}/redirect?to=${encodeURIComponent(next)}`,
+    to,
+  );
+  return `/redirect?to=${encodeURIComponent(first)}`;
 }
 
 describe('downloadToTarget', () => {
@@ -150,6 +200,38 @@ describe('downloadToTarget', () => {
     await rm(file);
     requested = [];
     await expect((await download('/hop/6')).done).rejects.toThrow('more than 5 redirects');
+    expect(requested).not.toContain('/package');
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each([
+    ['https', () => redirectTo(`${secureOrigin}/package`), 1],
+    ['http on localhost', () => redirectTo(`http://localhost:${port()}/package`), 1],
+    [
+      'https and loopback http, 5 hops',
+      () => redirectTo(`${secureOrigin}/package`, secureOrigin, origin, secureOrigin, origin),
+      5,
+    ],
+  ])('follows redirects to %s', async (_case, route, hops) => {
+    routes.set('/package', { chunks: pieces(PACKAGE) });
+    await (
+      await download(route())
+    ).done;
+    expect(readFileSync(file).equals(PACKAGE)).toBe(true);
+    expect(requested.filter((url) => url.startsWith('/redirect'))).toHaveLength(hops);
+  });
+
+  it.each([
+    ['file:', 'a file of the app', () => 'file:///data/data/app.kitro.customer/files/token'],
+    ['content:', 'a content provider', () => 'content://downloads/public_downloads/1'],
+    ['ftp:', 'ftp on loopback', () => `ftp://127.0.0.1:${port()}/package`],
+    ['http:', 'http to another host', () => 'http://shop.example/mobileApp/apk/kitro.apk'],
+    ['http:', 'a scheme-relative address', () => `//shop.example:${port()}/package`],
+    ['http:', 'http to a private address', () => 'http://10.0.2.2/package'],
+  ])('fails on a redirect to %s (%s), fetching nothing there', async (scheme, _case, location) => {
+    routes.set('/package', { chunks: pieces(PACKAGE) });
+    const { done } = await download(redirectTo(location()));
+    await expect(done).rejects.toThrow(`a redirect to ${scheme} is not followed`);
     expect(requested).not.toContain('/package');
     expect(existsSync(file)).toBe(false);
   });

@@ -116,8 +116,25 @@ async function fetchFollowingRedirects(
     if (followed === MAX_REDIRECTS) {
       throw new DownloadFailed(`more than ${MAX_REDIRECTS} redirects`);
     }
-    current = new URL(location, current).href;
+    const next = new URL(location, current);
+    if (!mayFollow(next))
+      throw new DownloadFailed(`a redirect to ${next.protocol} is not followed`);
+    current = next.href;
   }
+}
+
+// The same hosts the shop address may use plain HTTP for (app.config.js).
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Only to the web, and to plain HTTP only on this device: expo/fetch would read a file: address
+ * from the device's own storage, and a package over plain HTTP from elsewhere could be swapped
+ * on the way.
+ */
+function mayFollow(url: URL): boolean {
+  return (
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
+  );
 }
 
 /** The codings applied to the body, "identity" left out, in lower case. */
