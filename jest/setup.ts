@@ -32,6 +32,11 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
+// React Native's test set-up reports no Android API level, so every "Android 5 or later" branch
+// (Paper's ripples among them) was skipped; tests run on the level the app targets.
+const { Platform } = require('react-native');
+Object.defineProperty(Platform, 'Version', { get: () => 36 });
+
 // Tests run as Android, where these native modules are looked up when their packages load; this
 // machine has no Android and the packages ship no stand-ins. Tests that use them put in their own.
 const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
