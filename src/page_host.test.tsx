@@ -3,13 +3,13 @@ import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { AppContextHolder } from './app_context';
-import { MyApp, MyAppState } from './main';
+import { MyApp, MyAppState, pageTable } from './main';
 import { CurrentPage } from './page_host';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
 import { AUTH_TOKEN_KEY, resetPreferencesForTests } from './utils/auth_token';
-import { DialogHost } from './utils/confirmation_dialog';
+import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;
@@ -95,5 +95,37 @@ describe('screens and their page keys', () => {
     for (const key of keys) act(() => appState.changePage(key));
     expect(appState.currentPage).toBe('login');
     expect(screen.getByLabelText('Телефон').props.value).toBe(phoneShown);
+  });
+});
+
+describe('press feedback', () => {
+  /** The ripple React Native hands Android for each control (Pressable's android_ripple). */
+  const ripples = () =>
+    screen
+      .queryAllByRole('button')
+      // The dim backdrop behind a dialog closes it when tapped; it is no control.
+      .filter((button) => !String(button.props.testID).endsWith('-backdrop'))
+      .map((button) => [
+        button.props.accessibilityLabel,
+        (button.props.nativeForegroundAndroid ?? button.props.nativeBackgroundAndroid)?.type,
+      ]);
+
+  it.each(pageTable.map(([page]) => page))('every control on "%s" ripples', async (page) => {
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
+    // Screens that ask the server on start find no address for it and send nothing.
+    fakes.envAsset.text = 'API_UNUSED=https://127.0.0.1/\n';
+    const context = { appState: new MyAppState(), dialogs: new DialogHost() };
+    render(
+      <AppContextHolder.Provider value={context}>
+        <CurrentPage />
+        <DialogLayer host={context.dialogs} />
+      </AppContextHolder.Provider>,
+    );
+    await act(() => context.appState.tokenLoaded);
+    act(() => context.appState.changePage(page));
+    await act(async () => {});
+    // A dialog's buttons too: the back gesture opens one on several screens.
+    if (page === 'home') fireEvent.press(screen.getByLabelText('Выйти из аккаунта'));
+    expect(ripples().filter(([, ripple]) => ripple !== 'RippleAndroid')).toEqual([]);
   });
 });

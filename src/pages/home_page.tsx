@@ -9,6 +9,7 @@ import { log } from '../utils/log';
 import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { MenuButton } from '../widgets/btn_menu';
 import { Glyph } from '../widgets/glyph';
+import { pressColors, ripple, whenPressed } from '../widgets/press_feedback';
 
 const logoImage = require('../../assets/images/logo.png');
 
@@ -76,13 +77,17 @@ export function HomePage() {
         accessibilityRole="button"
         accessibilityLabel="Выйти из аккаунта"
         onPress={() => void state.confirmLogOut()}
-        style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+        android_ripple={LOGOUT_RIPPLE}
+        style={({ pressed }) => [styles.logout, whenPressed(pressed, pressColors.onPrimary)]}
       >
         <Glyph name="logout" size={20} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
 }
+
+// The round button is 52 across.
+const LOGOUT_RIPPLE = ripple('rgba(255, 255, 255, 0.32)', 26);
 
 const styles = StyleSheet.create({
   inset: { flex: 1, padding: 16 },
@@ -99,5 +104,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 2px 0px rgba(0, 0, 0, 0.3)',
   },
-  logoutPressed: { opacity: 0.8 },
 });

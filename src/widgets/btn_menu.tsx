@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { Glyph, type GlyphName } from './glyph';
+import { pressColors, ripple, whenPressed } from './press_feedback';
 
 export type MenuIcon = GlyphName;
 
@@ -21,15 +22,23 @@ export function MenuButton({
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={text}
+      android_ripple={RIPPLE}
       style={styles.button}
     >
-      <View style={styles.circle}>
-        <Glyph name={icon} size={32} color={colors.primary} />
-      </View>
-      <Text style={styles.caption}>{text}</Text>
+      {({ pressed }) => (
+        <>
+          <View style={[styles.circle, whenPressed(pressed, pressColors.onWhite)]}>
+            <Glyph name={icon} size={32} color={colors.primary} />
+          </View>
+          <Text style={styles.caption}>{text}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
+
+// Over the circle and a little beyond it.
+const RIPPLE = ripple('rgba(5, 131, 202, 0.2)', 40);
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', backgroundColor: 'transparent' },
