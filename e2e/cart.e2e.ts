@@ -13,7 +13,8 @@ const CART_PATH = '/mobileApp/personal/cart/';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const shop = (page: Page): FrameLocator => page.frameLocator('iframe[title="Страница магазина"]');
 
-async function signIn(page: Page): Promise<void> {
+/** Signs in with the demo account and waits for the menu. */
+export async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Телефон' }).pressSequentially(DEMO_DIGITS);
   await page.getByRole('textbox', { name: 'Пароль' }).fill(DEMO_PASSWORD);
   await button(page, 'Отправить').click();

@@ -5,6 +5,7 @@ import { controlsScenarios } from './controls.e2e';
 import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
 import { largeTextScenarios } from './large_text.e2e';
+import { frameScenarios } from './frame.e2e';
 import { loginScenarios } from './login.e2e';
 import { updateScenarios } from './update.e2e';
 
@@ -18,4 +19,5 @@ export function registerScenarios(world: () => E2eWorld): void {
   updateScenarios(world);
   backScenarios(world);
   largeTextScenarios(world);
+  frameScenarios(world);
 }

@@ -270,7 +270,8 @@ export function CurrentPage() {
           </View>
         </View>
       )}
-      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      {/* The top inset is each screen's own: an app bar's colour runs up behind the status bar. */}
+      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <KeyboardAvoidingView
           // The one main landmark of every screen in a browser; dialogs open outside it.
           role="main"

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { platform } from '../platform';
 import type { AppPermission } from '../platform/ports';
@@ -7,7 +7,7 @@ import { shopOrigin } from '../settings';
 import { colors } from '../theme';
 import { log } from '../utils/log';
 import { ScreenState, useScreenState } from '../utils/screen_state';
-import { BackArrow } from '../widgets/page_frame';
+import { PageFrame } from '../widgets/page_frame';
 
 export const APK_PATH = '/mobileApp/apk/kitro.apk';
 export const UNKNOWN_APP_SOURCES_SETTINGS = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
@@ -126,11 +126,7 @@ export function ApkDownloadScreen() {
   if (state === null) return null;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <BackArrow onPress={state.back} />
-        <Appbar.Content title="Загрузка обновления" />
-      </Appbar.Header>
+    <PageFrame title="Загрузка обновления" onBack={state.back}>
       <View style={styles.body}>
         {state.isDownloading ? (
           <Text style={styles.progress}>{`Загрузка... ${state.progressText}`}</Text>
@@ -145,12 +141,11 @@ export function ApkDownloadScreen() {
           </Button>
         )}
       </View>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   progress: { color: colors.black },
 });

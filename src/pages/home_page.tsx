@@ -9,6 +9,7 @@ import { log } from '../utils/log';
 import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
 import { MenuButton } from '../widgets/btn_menu';
 import { Glyph } from '../widgets/glyph';
+import { BarlessFrame } from '../widgets/page_frame';
 import { pressColors, ripple, whenPressed } from '../widgets/press_feedback';
 
 const logoImage = require('../../assets/images/logo.png');
@@ -57,32 +58,34 @@ export function HomePage() {
   useBackAction(state, (shown) => shown.back());
   if (state === null) return null;
   return (
-    <View style={styles.inset}>
-      <View style={styles.menu}>
-        <Image
-          source={logoImage}
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityIgnoresInvertColors
-          role="img"
-          accessibilityLabel="Логотип Kitro"
-        />
-        <View style={styles.buttons}>
-          <MenuButton text="К покупкам" icon="cart" onPressed={() => state.openCart()} />
-          <View style={styles.buttonGap} />
-          <MenuButton text="Профиль" icon="account" onPressed={() => state.openProfile()} />
+    <BarlessFrame>
+      <View style={styles.inset}>
+        <View style={styles.menu}>
+          <Image
+            source={logoImage}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+            role="img"
+            accessibilityLabel="Логотип Kitro"
+          />
+          <View style={styles.buttons}>
+            <MenuButton text="К покупкам" icon="cart" onPressed={() => state.openCart()} />
+            <View style={styles.buttonGap} />
+            <MenuButton text="Профиль" icon="account" onPressed={() => state.openProfile()} />
+          </View>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Выйти из аккаунта"
+          onPress={() => void state.confirmLogOut()}
+          android_ripple={LOGOUT_RIPPLE}
+          style={({ pressed }) => [styles.logout, whenPressed(pressed, pressColors.onPrimary)]}
+        >
+          <Glyph name="logout" size={20} color={colors.onPrimary} />
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Выйти из аккаунта"
-        onPress={() => void state.confirmLogOut()}
-        android_ripple={LOGOUT_RIPPLE}
-        style={({ pressed }) => [styles.logout, whenPressed(pressed, pressColors.onPrimary)]}
-      >
-        <Glyph name="logout" size={20} color={colors.onPrimary} />
-      </Pressable>
-    </View>
+    </BarlessFrame>
   );
 }
 

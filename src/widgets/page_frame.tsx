@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ScrollView,
+  StatusBar,
   StyleSheet,
   View,
   type ScrollViewProps,
@@ -8,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { Announced } from './announced';
@@ -25,12 +27,16 @@ export interface PageFrameProps {
   children: ReactNode;
 }
 
-/** A screen's app bar with its title, and the body below it. */
+/**
+ * A screen's app bar with its title, and the body below it. The app draws under a transparent
+ * status bar (edge to edge): the bar's colour runs up behind it, its content starts below the
+ * top inset, and the status bar's icons turn light to stand out on it.
+ */
 export function PageFrame({ title, onBack, children }: PageFrameProps) {
   return (
     <View style={styles.fill}>
-      {/* The page host already keeps the content out of the status bar. */}
-      <Appbar.Header mode="small" statusBarHeight={0}>
+      <StatusBar barStyle="light-content" />
+      <Appbar.Header mode="small">
         {onBack ? <BackArrow onPress={onBack} /> : null}
         <Appbar.Content title={title} titleMaxFontSizeMultiplier={SINGLE_LINE_SCALE} />
       </Appbar.Header>
@@ -45,6 +51,16 @@ export function PageFrame({ title, onBack, children }: PageFrameProps) {
  */
 export function BackArrow({ onPress }: { onPress: () => void }) {
   return <Appbar.Action icon="arrow-left" accessibilityLabel="Назад" onPress={onPress} isLeading />;
+}
+
+/** A screen without an app bar: the page host's background shows behind the status bar. */
+export function BarlessFrame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <StatusBar barStyle="dark-content" />
+      {children}
+    </SafeAreaView>
+  );
 }
 
 export interface CenteredScrollProps {

@@ -14,7 +14,8 @@ export function whenPressed<T>(pressed: boolean, style: T): T | null {
 }
 
 export const pressColors = StyleSheet.create({
-  // Material's pressed state layers: 12 % of the content colour over the surface.
-  onWhite: { backgroundColor: '#E1F0F9' },
+  // Material's pressed state layer, the content colour over the surface: 20 % of the primary
+  // colour over white (Material's 12 % is hard to see on a small circle), 12 % of white over it.
+  onWhite: { backgroundColor: '#CDE6F4' },
   onPrimary: { backgroundColor: '#2692D0' },
 });
