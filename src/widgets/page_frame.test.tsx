@@ -41,13 +41,17 @@ const press = () => {
   return taken;
 };
 
+// The back arrow's icon font loads after the first render, as on a phone.
+const iconFontLoaded = () => act(async () => {});
+
 describe('useBackAction', () => {
-  it('takes the gesture before the state exists, then runs the first choice on it', () => {
+  it('takes the gesture before the state exists, then runs the first choice on it', async () => {
     const view = render(
       <PaperProvider theme={theme}>
         <Screen state={null} label="first" />
       </PaperProvider>,
     );
+    await iconFontLoaded();
     // Falling through to the platform would close the app.
     expect(press()).toBe(true);
 
@@ -62,7 +66,7 @@ describe('useBackAction', () => {
     expect(state.visits).toEqual(['first', 'first']);
   });
 
-  it('keeps its place behind a handler added after it, through re-renders', () => {
+  it('keeps its place behind a handler added after it, through re-renders', async () => {
     const state: Shown = { visits: [] };
     const taken: string[] = [];
     const above = () => void taken.push('above');
@@ -73,6 +77,7 @@ describe('useBackAction', () => {
       </PaperProvider>
     );
     const view = render(tree('a'));
+    await iconFontLoaded();
     view.rerender(tree('b'));
     expect(press()).toBe(true);
     expect(taken).toEqual(['above']);
