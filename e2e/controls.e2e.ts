@@ -1,7 +1,29 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { openApp, screenshot, type E2eWorld } from './harness';
+
+/** The phone field's text and caret, as the customer sees them. */
+async function shownWithCaret(phone: Locator): Promise<[string, number | null]> {
+  return phone.evaluate((input: HTMLInputElement) => [input.value, input.selectionStart]);
+}
+
+/** Presses each key in turn and reads the field after each. */
+async function pressEach(phone: Locator, keys: string): Promise<[string, number | null][]> {
+  const shown: [string, number | null][] = [];
+  for (const key of keys) {
+    await phone.press(key);
+    shown.push(await shownWithCaret(phone));
+  }
+  return shown;
+}
+
+async function moveCaretTo(phone: Locator, offset: number): Promise<void> {
+  await phone.press('Home');
+  for (let step = 0; step < offset; step++) await phone.press('ArrowRight');
+}
 
 export function controlsScenarios(world: () => E2eWorld): void {
   describe('the phone input', () => {
@@ -28,6 +50,48 @@ export function controlsScenarios(world: () => E2eWorld): void {
       ]);
       const caret = await phone.evaluate((input: HTMLInputElement) => input.selectionStart);
       assert.equal(caret, 18);
+      await page.context().close();
+    });
+
+    it('retypes a selected number in the order typed, also over a selected middle part', async () => {
+      const { page } = await openApp(world());
+      const phone = page.getByRole('textbox', { name: 'Телефон' });
+      await phone.pressSequentially('79123456');
+      await phone.press('Control+A');
+      assert.deepEqual(await pressEach(phone, '567'), [
+        ['+5', 2],
+        ['+5 (6', 5],
+        ['+5 (67', 6],
+      ]);
+
+      await phone.fill('');
+      await phone.pressSequentially('7912345');
+      await moveCaretTo(phone, 4);
+      for (let step = 0; step < 3; step++) await phone.press('Shift+ArrowRight');
+      await page.keyboard.insertText('0000');
+      assert.deepEqual(await shownWithCaret(phone), ['+7 (000) 034 5', 10]);
+      await page.context().close();
+    });
+
+    it('keeps typing behind the 7 after a hyphen cuts the number short', async () => {
+      const { page } = await openApp(world());
+      const phone = page.getByRole('textbox', { name: 'Телефон' });
+      await phone.pressSequentially('7912345');
+      await moveCaretTo(phone, 2);
+      assert.deepEqual(await pressEach(phone, '-5'), [
+        ['+7', 2],
+        ['+7 (5', 5],
+      ]);
+      await page.context().close();
+    });
+
+    it('leaves the caret in place on Delete among equal digits', async () => {
+      const { page } = await openApp(world());
+      const phone = page.getByRole('textbox', { name: 'Телефон' });
+      await phone.pressSequentially('011');
+      await phone.press('ArrowLeft');
+      await phone.press('Delete');
+      assert.deepEqual(await shownWithCaret(phone), ['+0 (1', 5]);
       await page.context().close();
     });
 

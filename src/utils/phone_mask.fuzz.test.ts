@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { PhoneMaskFormatter, type TextEditingValue } from './phone_mask';
+import { caretAfterEdit } from './text_edit';
 
 // Each property stops after its time limit, whatever it has reached by then.
 const BOUNDED = { numRuns: 400, interruptAfterTimeLimit: 2000 };
@@ -37,7 +38,13 @@ function expectPatternShape(formatted: string) {
   if (formatted !== '') expect(formatted).toMatch(/[0-9]$/);
 }
 
+const caretAt = (content: string, at: number): TextEditingValue => ({
+  text: content,
+  selection: { base: at, extent: at },
+});
+
 const digitsOf = (value: string) => value.replace(/[^0-9]/g, '');
+const literalsOf = (value: string) => value.replace(/[^+ ()]/g, '');
 
 describe('the phone mask on any input', () => {
   it('formats any text into a prefix of the pattern, keeping the digits in order', () => {
@@ -80,6 +87,52 @@ describe('the phone mask on any input', () => {
     );
   });
 
+  it('keeps typed digits in the order typed, behind those before the caret, the caret after them', () => {
+    const shown = fc
+      .stringMatching(/^[0-9]{0,11}$/)
+      .map((digits) => new PhoneMaskFormatter().formatText(digits).text);
+    const typing = shown.chain((content) =>
+      fc.record({
+        content: fc.constant(content),
+        base: fc.nat({ max: content.length }),
+        extent: fc.nat({ max: content.length }),
+        typed: fc.string({ unit: phoneCharacter, minLength: 1, maxLength: 20 }),
+        fresh: fc.boolean(),
+      }),
+    );
+    fc.assert(
+      fc.property(typing, ({ content, base, extent, typed, fresh }) => {
+        const start = Math.min(base, extent);
+        const edited = content.slice(0, start) + typed + content.slice(Math.max(base, extent));
+        const selection = { base, extent };
+        // What the input does with the text the platform hands it.
+        const caret = caretAfterEdit(content, selection, edited);
+        expect(caret).toBe(start + typed.length);
+        const formatter = new PhoneMaskFormatter();
+        if (!fresh) formatter.handleEdit(caretAt('', 0), caretAt(content, content.length));
+        const result = formatter.handleEdit({ text: content, selection }, caretAt(edited, caret));
+
+        const before = digitsOf(content.slice(0, start));
+        // Literals are stripped; the first other character that is not a digit ends the number.
+        const kept = /^[0-9]*/.exec(typed.replace(/[+ ()]/g, ''))![0].slice(0, 11 - before.length);
+        expect(digitsOf(result.text).startsWith(before + kept)).toBe(true);
+        const at = result.selection.base;
+        if (kept !== '') {
+          expect(digitsOf(result.text.slice(0, at))).toBe(before + kept);
+          expect(result.text[at - 1]).toMatch(/^[0-9]$/);
+          return;
+        }
+        // Nothing typed is left: the literals' count places the caret while it stays inside the
+        // text (as in "a hyphen typed after the 9 of +7 (912) 345"), else the end.
+        const deleting = !fresh && content.length > edited.length;
+        const shift = literalsOf(result.text).length - literalsOf(content).length;
+        const counted = Math.min(caret + (deleting ? 0 : shift), result.text.length);
+        expect(at).toBe(counted < 0 ? result.text.length : counted);
+      }),
+      BOUNDED,
+    );
+  });
+
   type Edit =
     | { kind: 'type'; insert: string; at: number }
     | { kind: 'delete'; at: number; count: number }
@@ -91,11 +144,6 @@ describe('the phone mask on any input', () => {
     fc.record({ kind: fc.constant('delete' as const), at: fc.nat(), count: fc.nat({ max: 20 }) }),
     fc.record({ kind: fc.constant('replaceAll' as const), insert: text }),
   );
-
-  const caretAt = (content: string, at: number): TextEditingValue => ({
-    text: content,
-    selection: { base: at, extent: at },
-  });
 
   function apply({ text: content }: TextEditingValue, change: Edit): TextEditingValue {
     if (change.kind === 'replaceAll') return caretAt(change.insert, change.insert.length);

@@ -51,8 +51,9 @@ describe('PhoneMaskFormatter.handleEdit', () => {
     ['backspace behind the "+"', '+7 (912) 345', '7 (912) 345', 0, '+7 (912) 345', 0, 0],
     // The caret stays where the deleted 2 was, before the 3 that moved up.
     ['backspace behind the 2', '+7 (912) 345 6', '+7 (91) 345 6', 6, '+7 (913) 456', 6, 5],
-    // A fresh formatter counts 1 + 1 - 5 = -3 here: the caret is kept at the start.
-    ['select all and type 5', '+7 (912) 345', '5', 1, '+5', 1, 0],
+    // The literals' count alone gives 1 here, and a fresh formatter 1 + 1 - 5 = -3: the caret
+    // stands after the typed digit instead, so the next one follows it.
+    ['select all and type 5', '+7 (912) 345', '5', 1, '+5', 2, 2],
   ];
 
   it.each(edits)(
@@ -77,6 +78,52 @@ describe('PhoneMaskFormatter.handleEdit', () => {
       ]);
     },
   );
+
+  // old text, selection before the edit, new text and caret as the input reports them, result
+  // and its caret, with the input's one formatter and with a fresh one alike
+  const typedEdits: [string, string, [number, number], string, number, string, number][] = [
+    ['select all, type 5', '+7 (912) 345 6', [14, 0], '5', 1, '+5', 2],
+    ['then type 6', '+5', [2, 2], '+56', 3, '+5 (6', 5],
+    [
+      'select a middle part, paste 0000',
+      '+7 (912) 345',
+      [4, 7],
+      '+7 (0000) 345',
+      8,
+      '+7 (000) 034 5',
+      10,
+    ],
+    ['select a middle part, type 5', '+7 (912) 345', [4, 10], '+7 (545', 5, '+7 (545', 5],
+    [
+      '0 typed after the 9, a literal added behind it',
+      '+7 (912) 345',
+      [5, 5],
+      '+7 (9012) 345',
+      6,
+      '+7 (901) 234 5',
+      6,
+    ],
+    ['5 typed before the "+"', '+7 (912', [0, 0], '5+7 (912', 1, '+5 (791) 2', 2],
+    [
+      'a hyphen typed after the 7 cuts the number short',
+      '+7 (912) 345',
+      [2, 2],
+      '+7- (912) 345',
+      3,
+      '+7',
+      2,
+    ],
+    ['then 5', '+7', [2, 2], '+75', 3, '+7 (5', 5],
+    ['"8-" pasted at the start', '+7 (912) 345', [0, 0], '8-+7 (912) 345', 2, '+8', 2],
+  ];
+
+  it.each(typedEdits)('%s', (_, oldText, [base, extent], newText, newCaret, result, caret) => {
+    const before: TextEditingValue = { text: oldText, selection: { base, extent } };
+    for (const formatter of [formatterShowing(oldText), new PhoneMaskFormatter()]) {
+      const shown = formatter.handleEdit(before, value(newText, newCaret));
+      expect([shown.text, shown.selection.base]).toEqual([result, caret]);
+    }
+  });
 
   it('takes the larger end of a selection as the caret and remembers the result', () => {
     const formatter = new PhoneMaskFormatter();

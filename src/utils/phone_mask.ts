@@ -1,14 +1,11 @@
+import { editEndingAt, type TextSelection } from './text_edit';
+
+export type { TextSelection };
+
 /** A character of the pattern that is written as it stands, and where it stands. */
 export interface MaskLiteral {
   character: string;
   position: number;
-}
-
-/** Offsets in characters; equal offsets are a caret. */
-export interface TextSelection {
-  base: number;
-  extent: number;
-  affinity?: 'upstream' | 'downstream';
 }
 
 /** What an input shows: its text, its selection and the region an input method is composing. */
@@ -41,11 +38,15 @@ export class PhoneMaskFormatter {
     const b = this.countLiterals(formatted, 0, formatted.length);
 
     const { base, extent } = newValue.selection;
-    let caret = base > extent ? base : extent;
-    if (!isDeleting) caret += b - a;
+    const end = base > extent ? base : extent;
+    let caret = end + (isDeleting ? 0 : b - a);
     if (caret > formatted.length) caret = formatted.length;
-    // Replacing a long number by a shorter text can push the offset below zero.
-    if (caret < 0) caret = 0;
+    // The literals' count knows nothing of where typed characters went: the next character the
+    // customer types belongs right after the last one the text kept. With none kept, the count
+    // stands while it stays inside the text; below it, the end of the text is where typing goes on.
+    const afterTyped = this.afterTypedCharacters(oldValue, newValue.text, end, formatted, b);
+    if (afterTyped !== null) caret = afterTyped;
+    else if (caret < 0) caret = formatted.length;
 
     this.lastFormattedText = formatted;
     return {
@@ -53,6 +54,29 @@ export class PhoneMaskFormatter {
       selection: { base: caret, extent: caret, affinity: 'upstream' },
       composing: null,
     };
+  }
+
+  /** The offset right after the last character of the formatted text that the edit typed. */
+  private afterTypedCharacters(
+    oldValue: TextEditingValue,
+    newText: string,
+    caret: number,
+    formatted: string,
+    formattedLiterals: number,
+  ): number | null {
+    const edit = editEndingAt(oldValue.text, oldValue.selection, newText, caret);
+    if (edit === null) return null;
+    // Formatting keeps the characters that are not literals in order, up to where it stops.
+    const before = edit.start - this.countLiterals(newText, 0, edit.start);
+    const typed = edit.newEnd - edit.start - this.countLiterals(newText, edit.start, edit.newEnd);
+    const placed = formatted.length - formattedLiterals;
+    const last = Math.min(placed, before + typed);
+    if (last <= before) return null;
+    let seen = 0;
+    for (let at = 0; at < formatted.length; at++) {
+      if (!this.isLiteral(formatted[at]!) && ++seen === last) return at + 1;
+    }
+    return formatted.length;
   }
 
   private format(text: string): string {

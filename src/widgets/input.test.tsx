@@ -56,6 +56,15 @@ function moveCaret(label: string, caret: number) {
   });
 }
 
+/** An edit as Android hands it over: the change event with the caret, then the text. */
+function edit(label: string, text: string, caret: number) {
+  const input = screen.getByLabelText(label);
+  fireEvent(input, 'change', {
+    nativeEvent: { text, eventCount: 1, selection: { start: caret, end: caret } },
+  });
+  fireEvent.changeText(input, text);
+}
+
 describe('a phone CustomTextFormField', () => {
   it('formats each typed digit and puts the caret behind it', async () => {
     const user = userEvent.setup();
@@ -89,6 +98,35 @@ describe('a phone CustomTextFormField', () => {
     moveCaret('Телефон', 7);
     fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 (91) 345 6');
     expect(shown('Телефон')).toEqual(['+7 (913) 456', 6, 6]);
+  });
+
+  it('retypes a selected number in the order typed', async () => {
+    const user = userEvent.setup();
+    render(phoneField(new TextEditingController()));
+    await user.type(screen.getByLabelText('Телефон'), '79123456');
+    fireEvent(screen.getByLabelText('Телефон'), 'selectionChange', {
+      nativeEvent: { selection: { start: 0, end: 14 } },
+    });
+    const steps: [string, number, string, number][] = [
+      ['5', 1, '+5', 2],
+      ['+56', 3, '+5 (6', 5],
+      ['+5 (67', 6, '+5 (67', 6],
+    ];
+    for (const [text, reported, formatted, caret] of steps) {
+      edit('Телефон', text, reported);
+      expect(shown('Телефон')).toEqual([formatted, caret, caret]);
+    }
+  });
+
+  it('keeps the caret the platform reports for a forward delete among equal digits', () => {
+    const controller = new TextEditingController();
+    render(phoneField(controller));
+    act(() => {
+      controller.text = '+0 (11';
+    });
+    moveCaret('Телефон', 5);
+    edit('Телефон', '+0 (1', 5);
+    expect(shown('Телефон')).toEqual(['+0 (1', 5, 5]);
   });
 
   it('inserts a digit where the caret is, even among equal digits', async () => {

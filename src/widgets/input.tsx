@@ -4,6 +4,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
+  type TextInputChangeEventData,
   type TextInputProps,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
@@ -12,10 +13,25 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { colors } from '../theme';
 import { FormField, useFormKey, type TextEditingController, type Validator } from '../utils/form';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
+import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';
-import { caretAfterEdit } from './edit_caret';
 
 export const PHONE_HINT = '+7 (000) 000 00 00';
+
+/**
+ * The caret the platform reports with a text change, when it reports one. Android sends it in the
+ * change event (ReactTextChangedEvent.kt in react-native's ReactAndroid puts "selection" beside
+ * "text"); in a browser the input element holds it while the change is handled.
+ */
+function caretReportedWith(event: NativeSyntheticEvent<TextInputChangeEventData>): number | null {
+  const { selection } = event.nativeEvent as { selection?: { start?: unknown; end?: unknown } };
+  const element = event.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown };
+  const [start, end] =
+    selection !== undefined
+      ? [selection.start, selection.end]
+      : [element?.selectionStart, element?.selectionEnd];
+  return typeof start === 'number' && start === end ? start : null;
+}
 
 export interface CustomTextFormFieldProps {
   labelText: string;
@@ -59,11 +75,19 @@ export function CustomTextFormField({
   // The platform reports the caret of its own, unformatted text after an edit; that report is
   // stale once the formatted text is shown and must not move the caret.
   const platformCaret = useRef<number | null>(null);
+  // The change event comes just before the text it carries.
+  const reportedCaret = useRef<number | null>(null);
+
+  const onChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+    reportedCaret.current = caretReportedWith(event);
+  };
 
   const onChangeText = (text: string) => {
+    const reported = reportedCaret.current;
+    reportedCaret.current = null;
     const old = controller.value;
     if (text === old.text) return;
-    const caret = caretAfterEdit(old.text, old.selection, text);
+    const caret = caretAfterEdit(old.text, old.selection, text, reported);
     const edited = { text, selection: { base: caret, extent: caret } };
     platformCaret.current = caret;
     controller.setValue(isPhone ? formatter.handleEdit(old, edited) : edited);
@@ -99,6 +123,7 @@ export function CustomTextFormField({
         accessibilityLabel={labelText}
         value={value.text}
         selection={isPhone ? selection : undefined}
+        onChange={onChange}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
         secureTextEntry={obscureText}
