@@ -1,5 +1,5 @@
 import { decodeBody, readReplyText } from '../src/utils/reply_text';
-import { writeFigures } from './figures';
+import { writeFigures, type Figure } from './figures';
 import { perItem, race } from './measure';
 
 jest.setTimeout(120_000);
@@ -30,6 +30,9 @@ function profileReply(): Uint8Array {
 }
 
 const REPEATS = 500;
+
+const figures: Figure[] = [];
+afterAll(() => writeFigures('reply', figures));
 
 /**
  * Bytes to outcome, then text to outcome. The baseline decodes with the runtime's TextDecoder,
@@ -81,7 +84,7 @@ it('times the handling of a profile reply against bare JSON.parse', async () => 
     rounds: 31,
     warmupRounds: 8,
   });
-  writeFigures('reply', [
+  figures.push(
     {
       order: 3,
       benchmark: `reply handling: decode and classify a ${bytes.length}-byte profile reply`,
@@ -101,5 +104,38 @@ it('times the handling of a profile reply against bare JSON.parse', async () => 
       goal: '< 4×',
       met: fromText.ratio < 4,
     },
-  ]);
+  );
+});
+
+/** A token whose value is an object holding a token, `levels` deep: 14 bytes a level. */
+function nestedTokens(levels: number): string {
+  return `${'{"authToken":'.repeat(levels)}1${'}'.repeat(levels)}`;
+}
+
+const NESTED_REPEATS = 20;
+
+it('times the log mask on nested tokens against a tenth of them', async () => {
+  const large = nestedTokens(16_000);
+  const small = nestedTokens(1_600);
+  const handle = (text: string) => () => {
+    let logged = 0;
+    for (let i = 0; i < NESTED_REPEATS; i++) logged += readReplyText(text).logged.length;
+    return logged;
+  };
+  const standing = await race({
+    ours: handle(large),
+    baseline: handle(small),
+    rounds: 21,
+    warmupRounds: 4,
+  });
+  const kb = (text: string) => `${Math.round(text.length / 1000)} KB`;
+  figures.push({
+    order: 3.2,
+    benchmark: `log mask and parse: ${kb(large)} of nested tokens against ${kb(small)}`,
+    ours: `${perItem(standing.oursMs, NESTED_REPEATS)}/body`,
+    baseline: `${perItem(standing.baselineMs, NESTED_REPEATS)}/body at ${kb(small)}`,
+    ratio: `${standing.ratio.toFixed(2)}×`,
+    goal: '≤ 12× for 10× the size',
+    met: standing.ratio <= 12,
+  });
 });

@@ -13,19 +13,25 @@ const TOKEN_LIKE = /[0-9]{6,}/;
 
 const space = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\r'), maxLength: 3 });
 
-/** "authToken" with any of its letters written as a \u escape, in either case of hex digit. */
-const tokenName = fc
-  .array(fc.constantFrom('plain', 'lower', 'upper'), { minLength: 9, maxLength: 9 })
-  .map((ways) =>
-    [...'authToken']
-      .map((letter, at) => {
-        const hex = letter.charCodeAt(0).toString(16).padStart(4, '0');
-        if (ways[at] === 'lower') return `\\u${hex}`;
-        if (ways[at] === 'upper') return `\\u${hex.toUpperCase()}`;
-        return letter;
-      })
-      .join(''),
-  );
+/** "authToken", now and then with any of its letters written as a \u escape, in either case. */
+const tokenName = fc.oneof(
+  { weight: 3, arbitrary: fc.constant('authToken') },
+  {
+    weight: 1,
+    arbitrary: fc
+      .array(fc.constantFrom('plain', 'lower', 'upper'), { minLength: 9, maxLength: 9 })
+      .map((ways) =>
+        [...'authToken']
+          .map((letter, at) => {
+            const hex = letter.charCodeAt(0).toString(16).padStart(4, '0');
+            if (ways[at] === 'lower') return `\\u${hex}`;
+            if (ways[at] === 'upper') return `\\u${hex.toUpperCase()}`;
+            return letter;
+          })
+          .join(''),
+      ),
+  },
+);
 
 /** Names that look like the token's but are not it, and plain ones. */
 const otherName = fc.oneof(
@@ -59,40 +65,71 @@ const tokenValue = (digits: string) =>
     `"Bearer ${digits}"`,
   );
 
-type Body = { text: string; digits: string };
+/** A JSON text, and the same text as the log must show it. */
+type Json = { text: string; logged: string };
+type Body = Json & { digits: string };
 
-/** A JSON text of random shape with the token's member at random places, white space anywhere. */
+const MASK = '"***"';
+const same = (text: string): Json => ({ text, logged: text });
+
+/**
+ * A JSON text of random shape with the token's member at random places, white space anywhere,
+ * duplicates and escaped names included. A token's value is one of the forms above or any value
+ * at all, other tokens inside it too: the log shows the mask in its place, and nothing of it.
+ */
 const body: fc.Arbitrary<Body> = fc
   .bigInt({ min: 10n ** 9n, max: 2n ** 63n - 1n })
   .map(String)
   .chain((digits) => {
-    const member = (value: fc.Arbitrary<string>) =>
+    const member = (value: fc.Arbitrary<Json>) =>
       fc.oneof(
-        { weight: 2, arbitrary: fc.tuple(tokenName, tokenValue(digits)) },
-        { weight: 3, arbitrary: fc.tuple(otherName, value) },
+        {
+          weight: 2,
+          arbitrary: fc
+            .tuple(tokenName, fc.oneof(tokenValue(digits).map(same), value))
+            .map(([name, v]) => ({ name, text: v.text, logged: MASK })),
+        },
+        {
+          weight: 3,
+          arbitrary: fc.tuple(otherName, value).map(([name, v]) => ({ name, ...v })),
+        },
       );
-    const { value } = fc.letrec<{ value: string; object: string; array: string }>((tie) => ({
-      value: fc.oneof({ depthSize: 'small' }, leaf, tie('object'), tie('array')),
+    const { value } = fc.letrec<{ value: Json; object: Json; array: Json }>((tie) => ({
+      value: fc.oneof({ depthSize: 'small' }, leaf.map(same), tie('object'), tie('array')),
       object: fc
-        .array(fc.tuple(space, member(tie('value')), space, space), { maxLength: 4 })
-        .map(
-          (members) =>
-            `{${members.map(([a, [name, v], b, c]) => `${a}"${name}"${b}:${c}${v}`).join(',')}}`,
-        ),
-      array: fc
-        .array(fc.tuple(space, tie('value'), space), { maxLength: 4 })
-        .map((items) => `[${items.map(([a, v, b]) => `${a}${v}${b}`).join(',')}]`),
+        .array(fc.tuple(space, member(tie('value')), space, space, space), { maxLength: 4 })
+        .map((members) => {
+          const write = (side: keyof Json) =>
+            `{${members.map(([a, m, b, c, d]) => `${a}"${m.name}"${b}:${c}${m[side]}${d}`).join(',')}}`;
+          return { text: write('text'), logged: write('logged') };
+        }),
+      array: fc.array(fc.tuple(space, tie('value'), space), { maxLength: 4 }).map((items) => {
+        const write = (side: keyof Json) =>
+          `[${items.map(([a, v, b]) => `${a}${v[side]}${b}`).join(',')}]`;
+        return { text: write('text'), logged: write('logged') };
+      }),
     }));
     const reply = fc
       .tuple(fc.array(member(value), { maxLength: 4 }), space, space)
-      .map(
-        ([members, before, after]) =>
+      .map(([members, before, after]) => {
+        const write = (side: keyof Json) =>
           `${before}{"status":"success",${members
-            .map(([name, v]) => `"${name}"${before}:${after}${v}`)
-            .join(`,${after}`)}${members.length ? ',' : ''}"message":"ok"}${after}`,
-      );
-    return fc.oneof(reply, value).map((text) => ({ text, digits }));
+            .map((m) => `"${m.name}"${before}:${after}${m[side]}`)
+            .join(`,${after}`)}${members.length ? ',' : ''}"message":"ok"}${after}`;
+        return { text: write('text'), logged: write('logged') };
+      });
+    return fc.oneof(reply, value).map((json) => ({ ...json, digits }));
   });
+
+/** A value as the log shows it in compact JSON: each outermost token's value is the mask. */
+function loggedForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(loggedForm).join(',')}]`;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  const members = Object.entries(value).map(
+    ([name, v]) => `${JSON.stringify(name)}:${name === 'authToken' ? MASK : loggedForm(v)}`,
+  );
+  return `{${members.join(',')}}`;
+}
 
 describe('the log mask on replies of any shape', () => {
   it('lets no digit of a token through, however deep the member and however it is spaced', () => {
@@ -101,6 +138,16 @@ describe('the log mask on replies of any shape', () => {
         const logged = readReplyText(text).logged;
         expect(logged).not.toContain(digits);
         expect(logged).not.toMatch(TOKEN_LIKE);
+        expect(maskAuthTokens(text)).toBe(logged);
+      }),
+      BOUNDED,
+    );
+  });
+
+  it('logs the body with exactly its outermost token values masked, in one piece', () => {
+    fc.assert(
+      fc.property(body, ({ text, logged }) => {
+        expect(readReplyText(text).logged).toBe(logged);
         expect(maskAuthTokens(text)).toBe(logged);
       }),
       BOUNDED,
@@ -117,6 +164,8 @@ describe('the log mask on replies of any shape', () => {
         const read = readReplyText(text);
         expect(read.error).toBeNull();
         expect(read.reply?.message).not.toMatch(TOKEN_LIKE);
+        const message = (JSON.parse(text) as { message: unknown }).message;
+        if (typeof message !== 'string') expect(read.reply?.message).toBe(loggedForm(message));
       }),
       BOUNDED,
     );

@@ -79,6 +79,11 @@ describe('readReplyText', () => {
     expect(read.reply?.object ?? null).toEqual(error === null ? JSON.parse(text) : null);
   });
 
+  it('masks a "message" object, which log lines and error texts quote, as its body', () => {
+    const text = '{"status":"error","message":{"authToken":{"authToken":1},"pin":"4321"}}';
+    expect(readReplyText(text).reply?.message).toBe('{"authToken":"***","pin":"4321"}');
+  });
+
   it.each([
     ['{"authToken":1,"x":{"authToken":2},"auth\\u0054oken":-0}', '-0'],
     ['{"x":{"authToken":2},"authToken":1.5}', '1.5'],
@@ -104,6 +109,21 @@ describe('token mask', () => {
       'two members',
       '{"authToken":1,"x":{"authToken":2}}',
       '{"authToken":"***","x":{"authToken":"***"}}',
+    ],
+    [
+      'a token object holding a token',
+      '{"a":{"authToken":{"authToken":1,"t":123}}}',
+      '{"a":{"authToken":"***"}}',
+    ],
+    [
+      'a token array holding a token',
+      '[{"authToken":[{"authToken":1},123456789]}]',
+      '[{"authToken":"***"}]',
+    ],
+    [
+      'a token object holding a token and more',
+      '{"user":{"authToken":{"authToken":1,"id":123456789}}}',
+      '{"user":{"authToken":"***"}}',
     ],
     ['a string that is no member name', '["authToken",1234]', '["authToken",1234]'],
     ['a name with a quote in it', '{"\\"authToken":1234,"a":5}', '{"\\"authToken":1234,"a":5}'],

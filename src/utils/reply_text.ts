@@ -40,7 +40,7 @@ function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   // A non-string message (an object, say) may itself carry a token.
-  return maskAuthTokens(JSON.stringify(value));
+  return maskJson(JSON.stringify(value));
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -260,6 +260,9 @@ const BACKSLASH = 0x5c;
 const NAME_MENTION =
   /(?:a|\\u0061)(?:u|\\u0075)(?:t|\\u0074)(?:h|\\u0068)(?:T|\\u0054)(?:o|\\u006[fF])(?:k|\\u006[bB])(?:e|\\u0065)(?:n|\\u006[eE])/;
 const DIGITS = /[0-9]+/g;
+// What the scan stops at between strings: everything else there is numbers, literals, commas,
+// colons and white space.
+const STRUCTURE = /["{}[\]]/g;
 
 export type ReplyText =
   | { readonly logged: string; readonly reply: ServerReply; readonly error: null }
@@ -281,9 +284,10 @@ export function readReplyText(text: string): ReplyText {
       error: new ReplyFormatError('the reply body is not JSON'),
     };
   }
-  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
-  const scan = scanJson(text, isObject && (value as JsonObject).authToken !== undefined);
-  if (!isObject) {
+  const scan: TokenScan = mayNameToken(text)
+    ? scanJson(text)
+    : { masked: text, topLevelSource: undefined };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return {
       logged: scan.masked,
       reply: null,
@@ -305,7 +309,12 @@ export function maskAuthTokens(text: string): string {
   } catch {
     return maskBroken(text);
   }
-  return scanJson(text, false).masked;
+  return scanJson(text).masked;
+}
+
+/** `maskAuthTokens` for a text known to be JSON. */
+function maskJson(text: string): string {
+  return mayNameToken(text) ? scanJson(text).masked : text;
 }
 
 // A member is called authToken only if the name stands in the text, or is spelled with "\u".
@@ -325,71 +334,51 @@ function maskBroken(text: string): string {
 }
 
 interface TokenScan {
-  /** The text with the value of every "authToken" member, at any depth, replaced by a mask. */
+  /** The text with the value of every outermost "authToken" member replaced by the mask. */
   masked: string;
-  /** The source text of the outermost object's "authToken" value, when asked for. */
+  /** The source text of the last "authToken" value of the top-level object. */
   topLevelSource: string | undefined;
 }
 
 /**
  * Finds the "authToken" members of a valid JSON text, whatever the white space, escapes in the
- * name, nesting or value type, and masks each whole value. `topLevel` asks for the source of
- * the outermost object's member as well.
+ * name, nesting or value type, and masks each whole value. The scan goes on after a masked value,
+ * so whatever it holds, tokens included, goes with it and no character is read twice: one pass,
+ * in time linear in the text's length.
  */
-function scanJson(text: string, topLevel: boolean): TokenScan {
-  if (text.includes('\\u')) return scanStructure(text);
-  // Without escapes in names, '"authToken"' with unescaped quotes and a colon after it is a
-  // member name wherever it stands; only its depth needs the whole structure.
-  let masked = '';
-  let copied = 0;
-  let members = 0;
-  let source: string | undefined;
-  for (let at = text.indexOf(NAME); at >= 0; at = text.indexOf(NAME, at + NAME.length)) {
-    if (text.charCodeAt(at - 1) !== QUOTE || text.charCodeAt(at + NAME.length) !== QUOTE) continue;
-    if (isEscaped(text, at - 1)) continue;
-    const colon = skipSpace(text, at + NAME.length + 1);
-    if (text.charCodeAt(colon) !== 0x3a) continue;
-    const valueStart = skipSpace(text, colon + 1);
-    const valueEnd = endOfValue(text, valueStart);
-    masked += text.slice(copied, valueStart) + MASK;
-    copied = valueEnd;
-    members++;
-    source = text.slice(valueStart, valueEnd);
-  }
-  if (members === 0) return { masked: text, topLevelSource: undefined };
-  if (topLevel && members > 1) return scanStructure(text);
-  return { masked: masked + text.slice(copied), topLevelSource: topLevel ? source : undefined };
-}
-
-function scanStructure(text: string): TokenScan {
-  const length = text.length;
+function scanJson(text: string): TokenScan {
   let masked = '';
   let copied = 0;
   let topLevelSource: string | undefined;
   let depth = 0;
-  let at = 0;
-  while (at < length) {
+  for (let at = nextStructure(text, 0); at < text.length; at = nextStructure(text, at)) {
     const code = text.charCodeAt(at);
-    if (code === QUOTE) {
-      const end = stringEnd(text, at);
-      const colon = skipSpace(text, end);
-      if (text.charCodeAt(colon) !== 0x3a || !isNameString(text, at, end)) {
-        at = end;
-        continue;
-      }
-      const valueStart = skipSpace(text, colon + 1);
-      const valueEnd = endOfValue(text, valueStart);
-      masked += text.slice(copied, valueStart) + MASK;
-      copied = valueEnd;
-      if (depth === 1) topLevelSource = text.slice(valueStart, valueEnd);
-      at = valueEnd;
+    if (code !== QUOTE) {
+      depth += code === 0x7b || code === 0x5b ? 1 : -1;
+      at++;
       continue;
     }
-    if (code === 0x7b || code === 0x5b) depth++;
-    else if (code === 0x7d || code === 0x5d) depth--;
-    at++;
+    const end = stringEnd(text, at);
+    const colon = skipSpace(text, end);
+    if (text.charCodeAt(colon) !== 0x3a || !isNameString(text, at, end)) {
+      at = end;
+      continue;
+    }
+    const valueStart = skipSpace(text, colon + 1);
+    const valueEnd = endOfValue(text, valueStart);
+    masked += text.slice(copied, valueStart) + MASK;
+    copied = valueEnd;
+    // Of duplicate members, JSON.parse keeps the last.
+    if (depth === 1) topLevelSource = text.slice(valueStart, valueEnd);
+    at = valueEnd;
   }
   return { masked: copied === 0 ? text : masked + text.slice(copied), topLevelSource };
+}
+
+/** The index of the next quote or bracket from `at` on, or the text's length. */
+function nextStructure(text: string, at: number): number {
+  STRUCTURE.lastIndex = at;
+  return STRUCTURE.exec(text)?.index ?? text.length;
 }
 
 function skipSpace(text: string, at: number): number {
@@ -398,12 +387,6 @@ function skipSpace(text: string, at: number): number {
     if (code !== 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return at;
     at++;
   }
-}
-
-function isEscaped(text: string, at: number): boolean {
-  let backslash = at - 1;
-  while (text.charCodeAt(backslash) === BACKSLASH) backslash--;
-  return (at - 1 - backslash) % 2 === 1;
 }
 
 /** The index after the string that opens at `at`. */
@@ -431,26 +414,25 @@ function isNameString(text: string, start: number, end: number): boolean {
 function endOfValue(text: string, start: number): number {
   const first = text.charCodeAt(start);
   if (first === QUOTE) return stringEnd(text, start);
-  const length = text.length;
-  let at = start;
   if (first === 0x7b || first === 0x5b) {
     let depth = 0;
-    while (at < length) {
+    for (let at = start; at < text.length; at = nextStructure(text, at)) {
       const code = text.charCodeAt(at);
       if (code === QUOTE) {
         at = stringEnd(text, at);
         continue;
       }
       if (code === 0x7b || code === 0x5b) depth++;
-      else if ((code === 0x7d || code === 0x5d) && --depth === 0) return at + 1;
+      else if (--depth === 0) return at + 1;
       at++;
     }
-    return length;
+    return text.length;
   }
-  while (at < length) {
+  let at = start;
+  while (at < text.length) {
     const code = text.charCodeAt(at);
     if (code === 0x2c || code === 0x7d || code === 0x5d || code <= 0x20) return at;
     at++;
   }
-  return length;
+  return text.length;
 }
