@@ -3,13 +3,16 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
-const INPUTS = [
+const PROJECT = path.resolve(__dirname, '..');
+/** Everything `expo export` reads from the project, besides the packaged .env. */
+export const WEB_BUILD_INPUTS = [
   'index.ts',
   'app.json',
-  'app.config.ts',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
+  'tsconfig.json',
+  'package.json',
   'package-lock.json',
   'src',
   'assets',
@@ -17,12 +20,12 @@ const INPUTS = [
 ];
 const STAMP = '.kitro-build';
 
-function hashTree(hash: ReturnType<typeof createHash>, file: string): void {
+function hashTree(root: string, hash: ReturnType<typeof createHash>, file: string): void {
   if (!existsSync(file)) return;
   if (statSync(file).isDirectory()) {
-    for (const name of readdirSync(file).sort()) hashTree(hash, path.join(file, name));
+    for (const name of readdirSync(file).sort()) hashTree(root, hash, path.join(file, name));
   } else if (!/\.test\.tsx?$/.test(file)) {
-    hash.update(path.relative(ROOT, file)).update(readFileSync(file));
+    hash.update(path.relative(root, file)).update(readFileSync(file));
   }
 }
 
@@ -31,29 +34,43 @@ export interface WebBuildOptions {
   /** The file packaged as .env; the project's own by default. */
   envFile?: string;
   shopUrl?: string;
+  /** The project to build; this one by default. */
+  root?: string;
+  /** Runs the export with the build's environment; `expo export` by default. */
+  exportWeb?: (outDir: string, env: NodeJS.ProcessEnv) => void;
+}
+
+function expoExport(root: string, outDir: string, env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('The web export failed');
 }
 
 /** Exports the web app into `outDir` unless the export there was made from the same inputs. */
-export function buildWebIfStale({ outDir, envFile, shopUrl }: WebBuildOptions): void {
+export function buildWebIfStale({
+  outDir,
+  envFile,
+  shopUrl,
+  root = PROJECT,
+  exportWeb = (dir, env) => expoExport(root, dir, env),
+}: WebBuildOptions): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
   if (envFile) env.KITRO_ENV_FILE = envFile;
   if (shopUrl) env.KITRO_SHOP_URL = shopUrl;
 
   const hash = createHash('sha256');
-  for (const input of INPUTS) hashTree(hash, path.join(ROOT, input));
-  hash.update(readFileSync(path.resolve(ROOT, env.KITRO_ENV_FILE ?? '.env')));
+  for (const input of WEB_BUILD_INPUTS) hashTree(root, hash, path.join(root, input));
+  hash.update(readFileSync(path.resolve(root, env.KITRO_ENV_FILE ?? '.env')));
   hash.update(`shop=${env.KITRO_SHOP_URL ?? ''}`);
   const digest = hash.digest('hex');
 
   const stamp = path.join(outDir, STAMP);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
 
-  console.log(`Building the web app into ${path.relative(ROOT, outDir) || '.'} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: ROOT, env, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('The web export failed');
+  console.log(`Building the web app into ${path.relative(root, outDir) || '.'} ...`);
+  exportWeb(outDir, env);
   writeFileSync(stamp, digest);
 }
