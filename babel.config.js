@@ -1,17 +1,10 @@
 const crypto = require('node:crypto');
-const fs = require('node:fs');
 const path = require('node:path');
+
+const { readEnvText } = require('./scripts/env_file');
 
 // KITRO_ENV_FILE lets a build (the browser tests, a deployment) package another file as .env.
 const ENV_FILE = path.resolve(__dirname, process.env.KITRO_ENV_FILE ?? '.env');
-
-function readEnvText() {
-  try {
-    return fs.readFileSync(ENV_FILE, 'utf8');
-  } catch {
-    return null;
-  }
-}
 
 /** `import text from '<path>/.env?raw'` becomes `const text = "<the file's text>"`. */
 function inlineRawEnv({ types: t }) {
@@ -21,7 +14,7 @@ function inlineRawEnv({ types: t }) {
         const source = importPath.node.source.value;
         if (!source.endsWith('.env?raw')) return;
         const specifier = importPath.node.specifiers[0];
-        const text = readEnvText();
+        const text = readEnvText(ENV_FILE);
         importPath.replaceWith(
           t.variableDeclaration('const', [
             t.variableDeclarator(
@@ -37,7 +30,7 @@ function inlineRawEnv({ types: t }) {
 
 module.exports = function (api) {
   // A changed .env must invalidate every cached transform that inlined the old text.
-  const text = readEnvText();
+  const text = readEnvText(ENV_FILE);
   api.cache.using(() => crypto.createHash('sha256').update(String(text)).digest('hex'));
   return {
     presets: ['babel-preset-expo'],

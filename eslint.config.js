@@ -8,7 +8,7 @@ module.exports = defineConfig([
   prettierConfig,
   {
     // Build and test configuration runs in Node, not in the app.
-    files: ['*.config.js', 'jest/**/*.js', 'plugins/**/*.js'],
+    files: ['*.config.js', 'jest/**/*.js', 'plugins/**/*.js', 'scripts/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

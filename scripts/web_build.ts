@@ -11,6 +11,7 @@ export const WEB_BUILD_INPUTS = [
   'app.config.js',
   'babel.config.js',
   'metro.config.js',
+  'scripts/env_file.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
