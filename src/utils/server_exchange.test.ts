@@ -133,18 +133,41 @@ describe('outcomes', () => {
     expect(request?.headers.authorization).toBeUndefined();
   });
 
-  it.each([
-    ['a missing endpoint key', 'API_REGISTRATION=x'],
-    ['an empty endpoint value', 'API_SEND_SMS='],
-    ['a path without a host', 'API_SEND_SMS=/send-sms'],
-    ['a scheme without a host', 'API_SEND_SMS=http://'],
-  ])('%s sends nothing and logs only the error', async (_name, asset) => {
-    fakes.envAsset.text = asset;
-    const outcome = await runExchange({ endpoint: 'API_SEND_SMS', body: {} }, {});
-    expect(outcome.kind).toBe('transportFailure');
-    expect(logged.lines).toHaveLength(1);
-    expect(logged.lines[0]).toMatch(/^Ошибка отправки запроса: TypeError: /);
-    expect(server.requests).toHaveLength(0);
+  describe('with a fetch that resolves addresses against the page, as a browser does', () => {
+    const nodeFetch = globalThis.fetch;
+    beforeEach(() => {
+      globalThis.fetch = (input, init) =>
+        nodeFetch(new URL(String(input), server.url('/page/')), init);
+    });
+    afterEach(() => {
+      globalThis.fetch = nodeFetch;
+    });
+
+    it.each([
+      ['a missing endpoint key', () => 'API_REGISTRATION=x'],
+      ['an empty endpoint value', () => 'API_SEND_SMS='],
+      ['a path without a host', () => 'API_SEND_SMS=/send-sms'],
+      ['a relative path', () => 'API_SEND_SMS=send-sms'],
+      ['an address without a scheme', () => `API_SEND_SMS=${server.url('/send-sms').slice(5)}`],
+      ['a scheme without a host', () => 'API_SEND_SMS=http://'],
+      ['a port without a host', () => 'API_SEND_SMS=http://:8080/send-sms'],
+      ['another scheme', () => `API_SEND_SMS=ftp${server.url('/send-sms').slice(4)}`],
+    ])('%s sends nothing and logs only the error', async (_name, asset) => {
+      fakes.envAsset.text = asset();
+      const outcome = await runExchange({ endpoint: 'API_SEND_SMS', body: {} }, {});
+      expect(outcome.kind).toBe('transportFailure');
+      expect(logged.lines).toHaveLength(1);
+      expect(logged.lines[0]).toMatch(/^Ошибка отправки запроса: TypeError: /);
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it('sends to an absolute address, whatever the letter case of its scheme', async () => {
+      server.respond(() => json('{"status":"success"}'));
+      fakes.envAsset.text = `API_SEND_SMS=HTTP${server.url('/send-sms').slice(4)}`;
+      const outcome = await runExchange({ endpoint: 'API_SEND_SMS', body: {} }, {});
+      expect(outcome.kind).toBe('success');
+      expect(server.requests.map((request) => request.path)).toEqual(['/send-sms']);
+    });
   });
 
   it('ends as a transport failure when the connection is refused', async () => {

@@ -86,13 +86,23 @@ interface RawReply {
   bytes: Uint8Array;
 }
 
-// fetch parses the URL itself: a text without a scheme and host ("" for a missing key) rejects
-// before anything is sent. The limit covers the whole reply, so a stalled body ends too.
+/**
+ * A browser's fetch resolves "" (a missing key) or a relative text against the page and sends
+ * the request there, password and all; only an http(s) URL that names its host may go out.
+ */
+function checkEndpointUrl(url: string): void {
+  const authority = /^https?:\/\/([^/?#\\]*)/i.exec(url)?.[1];
+  const host = authority?.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  if (!host) throw new TypeError(`the endpoint "${url}" is not an http(s) URL with a host`);
+}
+
+// The limit covers the whole reply, so a stalled body ends too.
 async function post(
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
 ): Promise<RawReply> {
+  checkEndpointUrl(url);
   const limitMs = exchangeTimeoutMs();
   const controller = new AbortController();
   let timedOut = false;
