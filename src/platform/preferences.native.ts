@@ -6,6 +6,19 @@ import type { PreferenceBackend } from './ports';
 const KNOWN_KEYS = ['auth_token'];
 const PREFIX = 'kitro.';
 
+/**
+ * An entry that can never be read again: the native module's DecryptException. A missing or
+ * replaced Keystore key (a reinstall) is answered with null by the module itself. The code is
+ * made from the Kotlin class name, which a minifying build renames, so its message counts too.
+ */
+function undecryptable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'ERR_DECRYPT' ||
+    (typeof message === 'string' && message.startsWith('Could not decrypt the value for key'))
+  );
+}
+
 export const preferences: PreferenceBackend = {
   async loadAll() {
     const entries = new Map<string, string>();
@@ -13,8 +26,9 @@ export const preferences: PreferenceBackend = {
       try {
         const value = await SecureStore.getItemAsync(PREFIX + key);
         if (value !== null) entries.set(key, value);
-      } catch {
-        // An entry whose Keystore key is gone (a restore onto a new device) counts as absent.
+      } catch (error) {
+        // Any other failure may pass (a busy Keystore): the load fails and the entry stays.
+        if (!undecryptable(error)) throw error;
         await SecureStore.deleteItemAsync(PREFIX + key).catch(() => {});
       }
     }
