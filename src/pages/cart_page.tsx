@@ -87,11 +87,11 @@ export class _CartPageWebViewState extends ScreenState {
 export function CartPageWebView() {
   const state = useScreenState((context) => new _CartPageWebViewState(context));
   const back = useBackAction(state, (shown) => shown.goHome());
-  const covered = state === null || state.isLoading;
+  const covered = state.isLoading;
   return (
     <PageFrame title="Корзина" onBack={back}>
       <View style={styles.fill}>
-        {state?.hasController ? (
+        {state.hasController ? (
           <View
             style={[styles.fill, covered && styles.hidden]}
             pointerEvents={covered ? 'none' : 'auto'}

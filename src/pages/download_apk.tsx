@@ -123,7 +123,6 @@ export class ApkDownloadScreenState extends ScreenState {
 
 export function ApkDownloadScreen() {
   const state = useScreenState((context) => new ApkDownloadScreenState(context));
-  if (state === null) return null;
 
   return (
     <PageFrame title="Загрузка обновления" onBack={state.back}>

@@ -18,7 +18,6 @@ export class _FailPayPageState extends ScreenState {
 export function FailPayPage() {
   const state = useScreenState((context) => new _FailPayPageState(context));
   const back = useBackAction(state, (shown) => shown.close());
-  if (state === null) return null;
   return (
     <StatusLayout
       title="Ошибка оплаты"

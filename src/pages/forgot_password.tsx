@@ -65,7 +65,6 @@ export class _ForgotPasswordPageState extends FormScreenState {
 export function ForgotPasswordPage() {
   const state = useScreenState((context) => new _ForgotPasswordPageState(context));
   const back = useBackAction(state, (shown) => shown.toLogin());
-  if (state === null) return null;
 
   return (
     <PageFrame title="Забыли пароль?" onBack={back}>

@@ -56,7 +56,6 @@ export class _HomePageState extends ScreenState {
 export function HomePage() {
   const state = useScreenState((context) => new _HomePageState(context));
   useBackAction(state, (shown) => shown.back());
-  if (state === null) return null;
   return (
     <BarlessFrame>
       <View style={styles.inset}>

@@ -15,7 +15,6 @@ export class _InternetConnectionPageState extends ScreenState {
 export function InternetConnectionPage() {
   const state = useScreenState((context) => new _InternetConnectionPageState(context));
   useBackAction(state, (shown) => shown.back());
-  if (state === null) return null;
   return (
     <StatusLayout
       title="Ошибка сети"

@@ -59,7 +59,6 @@ export class _LoginPageState extends FormScreenState {
 /** The back gesture is left to the platform here: it leaves the app without asking. */
 export function LoginPage() {
   const state = useScreenState((context) => new _LoginPageState(context));
-  if (state === null) return null;
   return (
     <PageFrame title="Войти">
       <Form formKey={state.formKey}>

@@ -46,7 +46,6 @@ export class _RegistrationPageState extends FormScreenState {
 export function RegistrationPage() {
   const state = useScreenState((context) => new _RegistrationPageState(context));
   const back = useBackAction(state, (shown) => shown.toLogin());
-  if (state === null) return null;
 
   return (
     <PageFrame title="Регистрация" onBack={back}>

@@ -13,7 +13,6 @@ export class _SuccessPayPageState extends ScreenState {
 export function SuccessPayPage() {
   const state = useScreenState((context) => new _SuccessPayPageState(context));
   const back = useBackAction(state, (shown) => shown.close());
-  if (state === null) return null;
   return (
     <StatusLayout
       title="Заказ успешно оплачен"

@@ -85,7 +85,6 @@ export class _UserProfilePageState extends FormScreenState {
 export function UserProfilePage() {
   const state = useScreenState((context) => new _UserProfilePageState(context));
   const back = useBackAction(state, (shown) => shown.toHome());
-  if (state === null) return null;
 
   return (
     <PageFrame title="Мой профиль" onBack={back}>

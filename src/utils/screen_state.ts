@@ -14,26 +14,23 @@ export abstract class ScreenState extends Observable {
 }
 
 /**
- * Creates the screen's state once per mount and disposes it on unmount. Creation and disposal
- * share one effect, so React's development double-run can never leave a disposed state in use;
- * the view renders nothing until the state exists.
+ * The screen's state, made for its first render so the screen draws at once, started once per
+ * mount and disposed on unmount. React's development double-run of effects disposes the first
+ * state; its second run starts a fresh one, so a disposed state is never left in use.
  */
-export function useScreenState<S extends ScreenState>(
-  create: (context: AppContext) => S,
-): S | null {
+export function useScreenState<S extends ScreenState>(create: (context: AppContext) => S): S {
   const context = useAppContext();
-  const [state, setState] = useState<S | null>(null);
+  const [state, setState] = useState(() => create(context));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const created = create(context);
-    const unsubscribe = created.subscribe(rebuild);
-    // The state is made where it is disposed, so it cannot outlive this effect.
+    const started = state.isDisposed ? create(context) : state;
+    const unsubscribe = started.subscribe(rebuild);
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState(created);
-    created.initState();
+    if (started !== state) setState(started);
+    started.initState();
     return () => {
       unsubscribe();
-      created.dispose();
+      started.dispose();
     };
     // The state lives as long as the mount; `create` is the screen's fixed factory.
     // eslint-disable-next-line react-hooks/exhaustive-deps
