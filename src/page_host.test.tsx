@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { AppContextHolder } from './app_context';
-import { MyApp, MyAppState, pageTable } from './main';
+import { MyApp, MyAppState, pageTable, screenFor } from './main';
 import { CurrentPage } from './page_host';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
@@ -63,16 +63,37 @@ describe('the page host', () => {
   });
 });
 
-describe('a key outside the page table', () => {
-  it('fails the build with "no widget for " and the key', () => {
-    const appState = new MyAppState();
+describe('a screen that fails to render', () => {
+  it('is a key outside the page table: "no widget for " and the key', () => {
+    expect(() => screenFor('Home')).toThrow('no widget for Home');
+  });
+
+  it.each([
+    ['login without a stored token', null, 'Телефон'],
+    ['home with one', '42', 'Выйти из аккаунта'],
+  ])('is logged and offers a way back to the start page: %s', async (_name, token, startShown) => {
+    if (token !== null) fakes.preferences.stored.set(AUTH_TOKEN_KEY, token);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const appState = new MyAppState();
     render(
       <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
         <CurrentPage />
       </AppContextHolder.Provider>,
     );
-    expect(() => act(() => appState.changePage('Home'))).toThrow('no widget for Home');
+    await act(() => appState.tokenLoaded);
+    act(() => appState.changePage('Home'));
+
+    expect(logged.lines).toContain('Ошибка страницы Home: Error: no widget for Home');
+    expect(screen.getByText('Не удалось показать страницу.')).toBeTruthy();
+    // The host lives on: the background still follows the sensor, the watch still works.
+    expect(fakes.accelerometer.listenerCount).toBe(1);
+    act(() => fakes.connectivity.emit(['none']));
+    expect(screen.getByText('Ошибка сети')).toBeTruthy();
+    act(() => appState.changePage('Home'));
+
+    await act(async () => fireEvent.press(screen.getByText('Вернуться в начало')));
+    expect(screen.queryByText('Не удалось показать страницу.')).toBeNull();
+    expect(screen.getByLabelText(startShown)).toBeTruthy();
     quiet.mockRestore();
   });
 });

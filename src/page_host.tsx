@@ -16,6 +16,7 @@ import { useAppContext, type AppContext } from './app_context';
 import { screenFor } from './main';
 import { platform } from './platform';
 import type { Unsubscribe } from './platform/ports';
+import { ScreenBoundary } from './screen_boundary';
 import { checkForUpdates } from './utils/chek_for_updates';
 import { log } from './utils/log';
 import {
@@ -205,6 +206,11 @@ export class _CurrentPageState {
   }
 }
 
+/** Looked up inside the boundary, so an unknown key is caught like any broken screen. */
+function ShownScreen({ page }: { page: string }) {
+  return createElement(screenFor(page));
+}
+
 /** The app frame's one page: the screen for the current key over the drifting background. */
 export function CurrentPage() {
   const context = useAppContext();
@@ -229,8 +235,6 @@ export function CurrentPage() {
     (listener) => appState.subscribe(listener),
     () => appState.currentPage,
   );
-  // A new key makes a fresh screen; the same key keeps the screen and its state.
-  const shownScreen = createElement(screenFor(currentPage), { key: currentPage });
 
   return (
     <View style={styles.fill}>
@@ -278,7 +282,10 @@ export function CurrentPage() {
           style={styles.fill}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         >
-          {shownScreen}
+          {/* A new key makes a fresh screen; the same key keeps the screen and its state. */}
+          <ScreenBoundary key={currentPage} page={currentPage} appState={appState}>
+            <ShownScreen page={currentPage} />
+          </ScreenBoundary>
         </KeyboardAvoidingView>
       </SafeAreaView>
     </View>

@@ -1,0 +1,75 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { MyAppState } from './main';
+import { colors } from './theme';
+import { AUTH_TOKEN_KEY, obtainPreferences } from './utils/auth_token';
+import { log } from './utils/log';
+import { useBackGesture } from './utils/screen_state';
+import { CustomButton } from './widgets/btn';
+import { CenteredScroll, PageFrame } from './widgets/page_frame';
+
+/** The page a run starts on: home with a stored token, login without one or without storage. */
+async function startPage(): Promise<string> {
+  try {
+    return (await obtainPreferences()).getInt(AUTH_TOKEN_KEY) === null ? 'login' : 'home';
+  } catch {
+    return 'login';
+  }
+}
+
+function ScreenFailure({ onRestart }: { onRestart: () => void }) {
+  useBackGesture(onRestart);
+  return (
+    <PageFrame title="Ошибка">
+      <CenteredScroll>
+        <Text style={styles.message}>Не удалось показать страницу.</Text>
+        <CustomButton text="Вернуться в начало" onPressed={onRestart} />
+      </CenteredScroll>
+    </PageFrame>
+  );
+}
+
+interface ScreenBoundaryProps {
+  page: string;
+  appState: MyAppState;
+  children: ReactNode;
+}
+
+/**
+ * Catches what a screen throws while it renders, so that one broken screen leaves the rest of
+ * the app (the background, the watchers, the dialogs) running and offers a way out.
+ */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    log(`Ошибка страницы ${this.props.page}: ${String(error)}`);
+  }
+
+  /** A start page with the same key keeps this boundary, which then shows the screen again. */
+  private readonly restart = async () => {
+    this.props.appState.changePage(await startPage());
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <ScreenFailure onRestart={() => void this.restart()} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  message: {
+    fontSize: 18,
+    lineHeight: 24,
+    color: colors.black,
+    textAlign: 'center',
+    marginBottom: 30,
+  },
+});
