@@ -19,6 +19,7 @@ import type { Unsubscribe } from './platform/ports';
 import { ScreenBoundary } from './screen_boundary';
 import { checkForUpdates } from './utils/chek_for_updates';
 import { log } from './utils/log';
+import { StatusImagesPreload } from './widgets/status_images';
 import {
   ACCELEROMETER_PERIOD_MS,
   MotionController,
@@ -245,6 +246,7 @@ export function CurrentPage() {
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
+      <StatusImagesPreload />
       {host && (
         // Decoration only: screen readers skip the drifting pictures.
         <View aria-hidden pointerEvents="none" style={StyleSheet.absoluteFill}>

@@ -1,7 +1,6 @@
 import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
+import { failPayImage } from '../widgets/status_images';
 import { StatusLayout } from '../widgets/status_layout';
-
-const failPayImage = require('../../assets/images/fail_pay.png');
 
 export const FAIL_PAY_MESSAGE =
   'Если по какой-либо причине у Вас не получилось произвести оплату Онлайн, Вы можете ' +

@@ -1,8 +1,7 @@
 import { confirmAppExit } from '../utils/exit_confirmation';
 import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
+import { internetFailImage } from '../widgets/status_images';
 import { StatusLayout } from '../widgets/status_layout';
-
-const internetFailImage = require('../../assets/images/internet_fail.png');
 
 export class _InternetConnectionPageState extends ScreenState {
   // The connectivity watch leaves this page when a network returns; until then the only way

@@ -1,7 +1,6 @@
 import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
+import { successPayImage } from '../widgets/status_images';
 import { StatusLayout } from '../widgets/status_layout';
-
-const successPayImage = require('../../assets/images/success_pay.png');
 
 export class _SuccessPayPageState extends ScreenState {
   /** Back to the menu, never to the cart that led here. */
