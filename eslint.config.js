@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e/*',
+      'dist-e2e-faulty/*',
       'artifacts/*',
       '.expo/*',
       'coverage/*',

@@ -14,4 +14,18 @@ config.cacheVersion = crypto
   .update(envText ?? '<missing>')
   .digest('hex');
 
+// A test build may put a file of its own in the place of one of the app's:
+// KITRO_REPLACE_MODULE="<app file>=<test file>", both from the project root.
+if (process.env.KITRO_REPLACE_MODULE) {
+  const [from, to] = process.env.KITRO_REPLACE_MODULE.split('=').map((file) =>
+    path.resolve(__dirname, file),
+  );
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath === from
+      ? { ...resolved, filePath: to }
+      : resolved;
+  };
+}
+
 module.exports = config;

@@ -33,6 +33,12 @@ export function findChromium(): string {
 export interface E2eWorld {
   origin: string;
   server: Awaited<ReturnType<typeof startServer>>;
+  /**
+   * A second build on its own server: the password login's endpoint missing, the SMS request's
+   * relative, the registration screen throwing, and the shop on `shopOrigin`, where nothing
+   * answers until a scenario starts a shop there.
+   */
+  faulty: { origin: string; shopOrigin: string };
   browser: Browser;
   /** Lines the server wrote (SMS codes among them). */
   serverLog: string[];
@@ -54,12 +60,36 @@ export async function startWorld(): Promise<E2eWorld> {
   const webRoot = path.join(ROOT, 'dist-e2e');
   buildWebIfStale({ outDir: webRoot, envFile, shopUrl: origin });
 
+  const faultyOrigin = `http://127.0.0.1:${port + 1}`;
+  const shopOrigin = `http://127.0.0.1:${port + 2}`;
+  const faultyEnvFile = path.join(ROOT, 'e2e', '.env.e2e-faulty');
+  writeFileSync(
+    faultyEnvFile,
+    shipped
+      .replaceAll('http://127.0.0.1:8080', faultyOrigin)
+      .replace(/^API_VERIFY_PASSWORD=.*$/m, '')
+      .replace(/^API_SEND_SMS=.*$/m, 'API_SEND_SMS=/api/send-sms'),
+  );
+  const faultyRoot = path.join(ROOT, 'dist-e2e-faulty');
+  buildWebIfStale({
+    outDir: faultyRoot,
+    envFile: faultyEnvFile,
+    shopUrl: shopOrigin,
+    replaceModule: { from: 'src/pages/registration.tsx', to: 'e2e/broken_screen.tsx' },
+  });
+
   const serverLog: string[] = [];
   const server = await startServer({
     port,
     webRoot,
     dbPath: path.join(work, 'kitro.sqlite'),
     log: (line: string) => serverLog.push(line),
+  });
+  const faultyServer = await startServer({
+    port: port + 1,
+    webRoot: faultyRoot,
+    dbPath: path.join(work, 'faulty.sqlite'),
+    log: () => {},
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -76,11 +106,13 @@ export async function startWorld(): Promise<E2eWorld> {
   return {
     origin,
     server,
+    faulty: { origin: faultyOrigin, shopOrigin },
     browser,
     serverLog,
     async close() {
       await browser.close();
       await server.close();
+      await faultyServer.close();
     },
   };
 }
@@ -89,6 +121,7 @@ export async function startWorld(): Promise<E2eWorld> {
 export async function openApp(
   world: E2eWorld,
   prepare?: (page: Page) => Promise<void>,
+  origin = world.origin,
 ): Promise<{ page: Page; appLog: string[] }> {
   const context = await world.browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -99,7 +132,7 @@ export async function openApp(
   const appLog: string[] = [];
   page.on('console', (message) => appLog.push(message.text()));
   if (prepare) await prepare(page);
-  await page.goto(`${world.origin}/`);
+  await page.goto(`${origin}/`);
   return { page, appLog };
 }
 

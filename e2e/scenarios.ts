@@ -2,6 +2,7 @@ import { accountScenarios } from './account.e2e';
 import { backScenarios } from './back.e2e';
 import { cartScenarios } from './cart.e2e';
 import { controlsScenarios } from './controls.e2e';
+import { faultScenarios } from './faults.e2e';
 import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
 import { largeTextScenarios } from './large_text.e2e';
@@ -20,4 +21,5 @@ export function registerScenarios(world: () => E2eWorld): void {
   backScenarios(world);
   largeTextScenarios(world);
   frameScenarios(world);
+  faultScenarios(world);
 }

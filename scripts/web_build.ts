@@ -35,6 +35,8 @@ export interface WebBuildOptions {
   /** The file packaged as .env; the project's own by default. */
   envFile?: string;
   shopUrl?: string;
+  /** A test build's file put in the place of an app file, both from the project root. */
+  replaceModule?: { from: string; to: string };
   /** The project to build; this one by default. */
   root?: string;
   /** Runs the export with the build's environment; `expo export` by default. */
@@ -55,17 +57,23 @@ export function buildWebIfStale({
   outDir,
   envFile,
   shopUrl,
+  replaceModule,
   root = PROJECT,
   exportWeb = (dir, env) => expoExport(root, dir, env),
 }: WebBuildOptions): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
   if (envFile) env.KITRO_ENV_FILE = envFile;
   if (shopUrl) env.KITRO_SHOP_URL = shopUrl;
+  if (replaceModule) env.KITRO_REPLACE_MODULE = `${replaceModule.from}=${replaceModule.to}`;
 
   const hash = createHash('sha256');
   for (const input of WEB_BUILD_INPUTS) hashTree(root, hash, path.join(root, input));
   hash.update(readFileSync(path.resolve(root, env.KITRO_ENV_FILE ?? '.env')));
   hash.update(`shop=${env.KITRO_SHOP_URL ?? ''}`);
+  if (replaceModule) {
+    hash.update(`replace=${env.KITRO_REPLACE_MODULE}`);
+    hash.update(readFileSync(path.resolve(root, replaceModule.to)));
+  }
   const digest = hash.digest('hex');
 
   const stamp = path.join(outDir, STAMP);

@@ -3,17 +3,62 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../utils/log';
 import type { WebViewPort } from './ports';
-import { WebViewController, isHttpAddress, type WebRequest } from './web_view_controller';
+import {
+  WebViewController,
+  isHttpAddress,
+  type JavaScriptMode,
+  type WebRequest,
+} from './web_view_controller';
 
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;' };
 
-/** The page's own links and scripts resolve against its address, not the frame's "about:srcdoc". */
-function withBase(html: string, url: string): string {
-  const base = `<base href="${url.replace(/[&"<]/g, (c) => ATTRIBUTE_ESCAPES[c] ?? c)}">`;
+/**
+ * The page's own links and scripts resolve against its address, not the frame's "about:srcdoc".
+ * `extra` goes in right after the base, ahead of the page's own scripts.
+ */
+function withBase(html: string, url: string, extra = ''): string {
+  const base = `<base href="${url.replace(/[&"<]/g, (c) => ATTRIBUTE_ESCAPES[c] ?? c)}">${extra}`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head === null) return base + html;
   const end = head.index + head[0].length;
   return html.slice(0, end) + base + html.slice(end);
+}
+
+/**
+ * A page fetched from another origin and written into the frame would run with the app's
+ * origin, and with it the app's storage (the token). Such a frame gets an origin of its own:
+ * everything a shop page needs is allowed except sharing an origin with the app.
+ */
+const ISOLATED: Record<JavaScriptMode, string> = {
+  unrestricted:
+    'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals',
+  disabled: 'allow-forms',
+};
+const SHARED: Record<JavaScriptMode, string | undefined> = {
+  unrestricted: undefined,
+  disabled: 'allow-same-origin allow-forms',
+};
+const STARTED_MESSAGE = 'kitroPageStarted';
+// The app cannot look into an isolated frame, so the page it wrote there tells it where its
+// links and forms lead. (The Navigation API gives no events in a document of opaque origin.)
+const REPORTER = `<script>(function(){
+function report(u){parent.postMessage({${STARTED_MESSAGE}:u},"*")}
+function here(t){return !t||t==="_self"}
+addEventListener("click",function(e){
+var a=e.target&&e.target.closest&&e.target.closest("a[href]");
+if(!a||e.defaultPrevented||e.button!==0||e.ctrlKey||e.metaKey||e.shiftKey||e.altKey)return;
+if(here(a.target))report(a.href)});
+addEventListener("submit",function(e){
+var f=e.target;if(!e.defaultPrevented&&here(f.target))report(f.action)})})()</script>`;
+
+/** Whether the frame must not share the app's origin for this load. */
+function isolates(request: WebRequest): boolean {
+  if (Object.keys(request.headers).length === 0) return false;
+  try {
+    return new URL(request.url).origin !== window.location.origin;
+  } catch {
+    return true;
+  }
 }
 
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -30,7 +75,8 @@ function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
 /**
  * Loads `request` into the frame and reports the pages it starts. A frame cannot send request
  * headers, so a first load with headers is fetched here and written into the frame. The browser
- * shows the addresses of same-origin pages only; others go unreported.
+ * shows the addresses of same-origin pages only; a page written into an isolated frame reports
+ * where it leaves for, and the pages after it go unreported.
  */
 function openInFrame(
   frame: HTMLIFrameElement,
@@ -75,6 +121,15 @@ function openInFrame(
   };
   frame.addEventListener('load', onLoad);
 
+  const onMessage = (event: MessageEvent) => {
+    if (closed || event.source !== frame.contentWindow) return;
+    const url: unknown = (event.data as Record<string, unknown> | null)?.[STARTED_MESSAGE];
+    if (typeof url !== 'string' || !isHttpAddress(url)) return;
+    announced = url;
+    controller.pageStarted(url);
+  };
+  window.addEventListener('message', onMessage);
+
   const navigate = () => {
     frame.removeAttribute('srcdoc');
     frame.src = request.url;
@@ -86,7 +141,9 @@ function openInFrame(
     fetch(request.url, { headers: { ...request.headers } })
       .then(async (response) => {
         const html = await response.text();
-        if (!closed) frame.srcdoc = withBase(html, response.url || request.url);
+        if (closed) return;
+        const extra = isolates(request) ? REPORTER : '';
+        frame.srcdoc = withBase(html, response.url || request.url, extra);
       })
       .catch((error: unknown) => {
         log(`Страница загружена без заголовков: ${String(error)}`);
@@ -97,6 +154,7 @@ function openInFrame(
   return () => {
     closed = true;
     frame.removeEventListener('load', onLoad);
+    window.removeEventListener('message', onMessage);
   };
 }
 
@@ -116,7 +174,7 @@ function BrowserWebView({ controller }: { controller: WebViewController }) {
         title="Страница магазина"
         style={frameStyle}
         // Takes effect from the next load on, which is why the mode is set before the first.
-        sandbox={mode === 'unrestricted' ? undefined : 'allow-same-origin allow-forms'}
+        sandbox={(request !== null && isolates(request) ? ISOLATED : SHARED)[mode]}
       />
     </View>
   );

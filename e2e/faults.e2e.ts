@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, type E2eWorld } from './harness';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function waitForLine(page: Page, appLog: string[], line: string): Promise<void> {
+  while (!appLog.includes(line)) await page.waitForEvent('console');
+}
+
+/**
+ * A shop on another origin than the app's, as a deployment has it: it lets the app fetch its
+ * cart with the token, and its cart page tells the shop what it found in the app's storage.
+ */
+async function startForeignShop(shopOrigin: string, appOrigin: string) {
+  let found: (text: string) => void = () => {};
+  const seen = new Promise<string>((resolve) => (found = resolve));
+  const authorizations: (string | undefined)[] = [];
+  const cors = {
+    'Access-Control-Allow-Origin': appOrigin,
+    'Access-Control-Allow-Headers': 'Authorization',
+  };
+  const cart = `<!doctype html><html><head><title>Корзина</title></head><body>
+<p>Ваша корзина</p><a href="/mobileApp/success_pay/">Оплачено</a>
+<script>
+var found;
+try { found = 'token ' + localStorage.getItem('kitro.auth_token'); } catch (e) { found = 'blocked'; }
+new Image().src = '/seen?' + encodeURIComponent(found);
+</script></body></html>`;
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', shopOrigin);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+    } else if (url.pathname === '/mobileApp/personal/cart/') {
+      authorizations.push(request.headers.authorization);
+      response.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' }).end(cart);
+    } else if (url.pathname === '/seen') {
+      found(decodeURIComponent(url.search.slice(1)));
+      response.writeHead(204).end();
+    } else {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>Спасибо</p>');
+    }
+  });
+  const port = Number(new URL(shopOrigin).port);
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    seen,
+    authorizations,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export function faultScenarios(world: () => E2eWorld): void {
+  describe('an endpoint that is missing or relative', () => {
+    it('sends nothing, not even to the page, and ends as a transport failure', async () => {
+      const { faulty } = world();
+      const { page, appLog } = await openApp(world(), undefined, faulty.origin);
+      const posted: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST') posted.push(new URL(request.url()).pathname);
+      });
+      await textbox(page, 'Телефон').pressSequentially('79000000000');
+      await textbox(page, 'Пароль').fill('demo1234');
+      await button(page, 'Отправить').click();
+      await waitForLine(
+        page,
+        appLog,
+        'Ошибка отправки запроса: TypeError: the endpoint "" is not an http(s) URL with a host',
+      );
+      await button(page, 'Забыли пароль?').click();
+      await textbox(page, 'Телефон').pressSequentially('79000000000');
+      await button(page, 'Отправить код в SMS').click();
+      await waitForLine(
+        page,
+        appLog,
+        'Ошибка отправки запроса: TypeError: the endpoint "/api/send-sms" is not an http(s) URL with a host',
+      );
+      assert.deepEqual(
+        posted.filter((path) => path !== '/api/check-for-updates'),
+        [],
+      );
+      await page.context().close();
+    });
+  });
+
+  describe('a screen that throws', () => {
+    it('shows a short message while the app runs on, and returns to the start page', async () => {
+      const { page, appLog } = await openApp(world(), undefined, world().faulty.origin);
+      await button(page, 'Зарегистрироваться').click();
+      await page.getByText('Не удалось показать страницу.').waitFor();
+      assert.ok(
+        appLog.includes(
+          'Ошибка страницы registration: Error: the registration screen is broken in this build',
+        ),
+      );
+      assert.equal(await page.locator('[style*="linear-gradient"]').count(), 1);
+      await screenshot(page, 'screen-error');
+
+      // The connectivity watch still runs: it covers the broken page and gives it back.
+      await page.context().setOffline(true);
+      await page.getByText('Ошибка сети').first().waitFor();
+      await page.context().setOffline(false);
+      await page.getByText('Не удалось показать страницу.').waitFor();
+
+      await button(page, 'Вернуться в начало').click();
+      await textbox(page, 'Телефон').pressSequentially('7900');
+      assert.equal(await textbox(page, 'Телефон').inputValue(), '+7 (900');
+      await page.context().close();
+    });
+  });
+
+  describe('a page change', () => {
+    it('never commits the background without a screen', async () => {
+      const { page } = await openApp(world(), async (p) => {
+        await p.addInitScript(() => {
+          const counted = window as unknown as { emptyFrames: number };
+          counted.emptyFrames = 0;
+          new MutationObserver(() => {
+            const host = document.querySelector('[style*="linear-gradient"]');
+            if (host !== null && document.body.innerText.trim() === '') counted.emptyFrames++;
+          }).observe(document, { childList: true, subtree: true });
+        });
+      });
+      await button(page, 'Зарегистрироваться').click();
+      await page.getByText('Регистрация').first().waitFor();
+      await page.getByLabel('Назад').click();
+      await button(page, 'Отправить').waitFor();
+      const emptyFrames = await page.evaluate(
+        () => (window as unknown as { emptyFrames: number }).emptyFrames,
+      );
+      assert.equal(emptyFrames, 0);
+      await page.context().close();
+    });
+  });
+
+  describe('the network screen on web', () => {
+    it('shows its picture when the network is gone', async () => {
+      const { page } = await openApp(world());
+      await button(page, 'Отправить').waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.context().setOffline(true);
+      await page.getByText('Ошибка сети').first().waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('div')].some(
+          (element) =>
+            element.style.backgroundImage.includes('internet_fail') &&
+            element.getBoundingClientRect().width === 100,
+        ),
+      );
+      await screenshot(page, 'offline-picture');
+      await page.context().close();
+    });
+  });
+
+  describe('the cart of a shop on another origin', () => {
+    it("keeps the app's storage from the shop's page and still sees where it leads", async () => {
+      const { faulty } = world();
+      const shop = await startForeignShop(faulty.shopOrigin, faulty.origin);
+      try {
+        const { page, appLog } = await openApp(
+          world(),
+          async (p) => {
+            await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
+          },
+          faulty.origin,
+        );
+        await button(page, 'К покупкам').click();
+        await page.getByLabel('Загрузка').waitFor({ state: 'detached' });
+        const frame = page.frameLocator('iframe[title="Страница магазина"]');
+        await frame.getByText('Ваша корзина').waitFor();
+        assert.equal(await shop.seen, 'blocked');
+        assert.deepEqual(shop.authorizations, ['Bearer 42']);
+
+        await frame.getByText('Оплачено').click();
+        await page.getByText('Заказ успешно оплачен').first().waitFor();
+        assert.ok(appLog.includes(`${faulty.shopOrigin}/mobileApp/success_pay/`));
+        await page.context().close();
+      } finally {
+        await shop.close();
+      }
+    });
+  });
+}
