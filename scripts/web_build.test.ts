@@ -15,12 +15,16 @@ describe('the web build', () => {
   describe('in a project of one file per input', () => {
     let root: string;
     let exports: number;
-    const build = (shopUrl = 'https://shop.example') =>
+    const build = (
+      shopUrl = 'https://shop.example',
+      replaceModule?: { from: string; to: string },
+    ) =>
       buildWebIfStale({
         root,
         outDir: path.join(root, 'dist'),
         envFile: path.join(root, '.env'),
         shopUrl,
+        replaceModule,
         exportWeb: (outDir) => {
           mkdirSync(outDir, { recursive: true });
           exports++;
@@ -58,6 +62,17 @@ describe('the web build', () => {
       expect(exports).toBe(1);
       build('https://other.example');
       expect(exports).toBe(2);
+    });
+
+    it("builds again for a test build's replaced module and for each change of its file", () => {
+      const replaceModule = { from: 'src/a.ts', to: 'stand_in.ts' };
+      writeFileSync(path.join(root, 'stand_in.ts'), 'first');
+      build(undefined, replaceModule);
+      build(undefined, replaceModule);
+      expect(exports).toBe(2);
+      writeFileSync(path.join(root, 'stand_in.ts'), 'second');
+      build(undefined, replaceModule);
+      expect(exports).toBe(3);
     });
   });
 });

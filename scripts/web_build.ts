@@ -44,6 +44,7 @@ export interface WebBuildOptions {
 }
 
 function expoExport(root: string, outDir: string, env: NodeJS.ProcessEnv): void {
+  console.log(`Building the web app into ${path.relative(root, outDir) || '.'} ...`);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -79,7 +80,6 @@ export function buildWebIfStale({
   const stamp = path.join(outDir, STAMP);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
 
-  console.log(`Building the web app into ${path.relative(root, outDir) || '.'} ...`);
   exportWeb(outDir, env);
   writeFileSync(stamp, digest);
 }
