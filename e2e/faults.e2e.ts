@@ -142,7 +142,12 @@ export function faultScenarios(world: () => E2eWorld): void {
     it('shows its picture when the network is gone', async () => {
       const { page } = await openApp(world());
       await button(page, 'Отправить').waitFor();
-      await page.waitForLoadState('networkidle');
+      // Online, the start page's own pictures and those loaded for later are all in.
+      await page.waitForFunction(() =>
+        ['splash', 'bottle', 'internet_fail'].every((name) =>
+          [...document.images].some((image) => image.src.includes(name) && image.naturalWidth > 0),
+        ),
+      );
       await page.context().setOffline(true);
       await page.getByText('Ошибка сети').first().waitFor();
       await page.waitForFunction(() =>
