@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './accessibility';
 import { openApp, screenshot, type E2eWorld } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -100,6 +101,7 @@ export function faultScenarios(world: () => E2eWorld): void {
       );
       assert.equal(await page.locator('[style*="linear-gradient"]').count(), 1);
       await screenshot(page, 'screen-error');
+      await checkAccessibility(page, 'screen error');
 
       // The connectivity watch still runs: it covers the broken page and gives it back.
       await page.context().setOffline(true);
