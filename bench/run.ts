@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { bundleSizes } from './bundle_size';
 import { FIGURES_DIR_VARIABLE, readFigures, type Figure } from './figures';
+import { serverGuessing } from './server_guessing';
 import { serverLoad } from './server_load';
 
 const ROOT = resolve(__dirname, '..');
@@ -121,6 +122,14 @@ async function main(): Promise<number> {
     } catch (error) {
       failed = true;
       figures.push(cannotRun(8, 'server login load', error));
+    }
+
+    progress('development server under a guessing flood');
+    try {
+      figures.push(...(await serverGuessing()));
+    } catch (error) {
+      failed = true;
+      figures.push(cannotRun(8.1, 'server guessing', error));
     }
 
     progress('bundle sizes (four exports)');

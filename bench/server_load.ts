@@ -2,46 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_PASSWORD, DEMO_PHONE, startServer } from '../server/app';
-import { hashPassword, verifyPassword } from '../server/security';
+import { startServer } from '../server/app';
+import { createPasswords } from '../server/passwords';
 import type { Figure } from './figures';
+import { benchPhone, concurrently, loopbackClient, type Tally } from './loopback_client';
 
 const LOGINS = 1000;
 const CLIENTS = 50;
 const ROUNDS = 4;
 const WARMUP = 50;
-
-interface Tally {
-  seconds: number;
-  errors: number;
-  firstError?: string;
-}
-
-/** `count` jobs, `clients` at a time, each client starting its next job when one ends. */
-async function concurrently(count: number, clients: number, job: () => Promise<void>) {
-  let started = 0;
-  let errors = 0;
-  let firstError: string | undefined;
-  const began = process.hrtime.bigint();
-  const client = async () => {
-    while (started < count) {
-      started++;
-      try {
-        await job();
-      } catch (error) {
-        errors++;
-        firstError ??= String(error);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, client));
-  return { seconds: Number(process.hrtime.bigint() - began) / 1e9, errors, firstError };
-}
+const PASSWORD = 'load-test-1';
 
 /**
- * Logins of the demo account from concurrent clients against the development server, side by
- * side with the password hash checks alone at the same concurrency: the hash is the floor of a
- * login's cost, so the ratio shows what the server adds to it.
+ * Logins from concurrent customers against the development server, side by side with the
+ * password hash checks alone at the same concurrency: the hash is the floor of a login's cost,
+ * so the ratio shows what the server adds to it. Each client is its own customer (its own phone
+ * and its own loopback address), as the server limits tries per phone and per address.
  */
 export async function serverLoad(): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'kitro-load-'));
@@ -51,24 +27,30 @@ export async function serverLoad(): Promise<Figure[]> {
     devMode: false,
     log: () => {},
   });
+  const clients = Array.from({ length: CLIENTS }, (_, index) =>
+    loopbackClient(server.url, `127.0.3.${index + 1}`),
+  );
   try {
-    const url = `${server.url}/api/verify-password`;
-    const body = JSON.stringify({ phone: DEMO_PHONE, code: DEMO_PASSWORD });
-    const login = async () => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body,
-      });
-      const text = await response.text();
-      if (response.status !== 200) throw new Error(`status ${response.status}: ${text}`);
+    const phones = clients.map((_, index) => benchPhone(1, index + 1));
+    await Promise.all(
+      clients.map(async (client, index) => {
+        const body = { phone: phones[index], email: 'load@kitro.test', password: PASSWORD };
+        const { text } = await client.post('/api/registration', body);
+        if (!text.startsWith('{"status":"success"')) throw new Error(`not registered: ${text}`);
+      }),
+    );
+    const login = async (index: number) => {
+      const body = { phone: phones[index], code: PASSWORD };
+      const { status, text } = await clients[index]!.post('/api/verify-password', body);
+      if (status !== 200) throw new Error(`status ${status}: ${text}`);
       if (!/^\{"status":"success",.*"authToken":[1-9][0-9]*\}$/.test(text)) {
         throw new Error(`not a login: ${text}`);
       }
     };
-    const stored = await hashPassword(DEMO_PASSWORD);
+    const passwords = createPasswords();
+    const stored = await passwords.hash(PASSWORD);
     const check = async () => {
-      if (!(await verifyPassword(DEMO_PASSWORD, stored))) throw new Error('hash mismatch');
+      if ((await passwords.check(PASSWORD, stored)) !== 'right') throw new Error('hash mismatch');
     };
 
     await concurrently(WARMUP, CLIENTS, login);
@@ -104,6 +86,7 @@ export async function serverLoad(): Promise<Figure[]> {
       },
     ];
   } finally {
+    clients.forEach((client) => client.close());
     await server.close();
     await rm(dir, { recursive: true, force: true });
   }

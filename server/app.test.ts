@@ -13,6 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from './app';
+import { bearer, post, tokenOf, type Answer } from './test_client';
 
 const LATEST = '1.2.0';
 const APK_SIZE = 200_003;
@@ -43,41 +44,14 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  type: string | null;
-  text: string;
-  json: Record<string, unknown>;
-}
-
-async function call(
+function call(
   operation: string,
   body?: unknown,
   headers: Record<string, string> = {},
   base = server.url,
 ): Promise<Answer> {
-  const response = await fetch(`${base}/api/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
-    body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    text,
-    json: JSON.parse(text) as Record<string, unknown>,
-  };
+  return post(base, operation, body, { headers });
 }
-
-/** The exact decimal text of the token in a reply; JSON.parse would round it. */
-function tokenOf(answer: Answer): string {
-  const literal = /"authToken":(-?[0-9]+)[,}]/.exec(answer.text)?.[1];
-  if (literal === undefined) throw new Error(`no authToken in ${answer.text}`);
-  return literal;
-}
-
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 function freshPhone(): string {
   const n = String(++phoneCounter).padStart(7, '0');
@@ -325,6 +299,32 @@ describe('profile', () => {
     });
   });
 
+  it('ends every other session of the account with a password change, and keeps them without one', async () => {
+    const phone = await register('old-pass');
+    const [first, second, third] = await Promise.all(
+      [1, 2, 3].map(async () => tokenOf(await login(phone, 'old-pass'))),
+    );
+    const other = tokenOf(await login(DEMO_PHONE, DEMO_PASSWORD));
+    const signedIn = async (token: string) =>
+      (await call('get-user-profile', undefined, bearer(token))).json.status === 'success';
+
+    await call('set-user-profile', edits, bearer(first!));
+    expect(await Promise.all([first, second, third].map((t) => signedIn(t!)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+
+    const change = { ...edits, password: 'new-pass', confirmPassword: 'new-pass' };
+    expect((await call('set-user-profile', change, bearer(second!))).json.status).toBe('success');
+    expect(await Promise.all([first, second, third, other].map((t) => signedIn(t!)))).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+  });
+
   it.each([
     ['empty passwords keep the current one', { password: '', confirmPassword: '' }, 'success'],
     ['different passwords', { password: 'aaa', confirmPassword: 'bbb' }, 'error'],
@@ -427,7 +427,7 @@ describe('hostile and broken requests', () => {
       const phone = "1'); DROP TABLE accounts;--";
       const answer = await call(operation, { phone, code: '1', email: 'a@b.c', password: 'p' });
       expect(answer.json).toEqual({ status: 'error', message: 'Введите номер телефона полностью' });
-      expect(tableNames()).toEqual(['accounts', 'sms_codes', 'tokens']);
+      expect(tableNames()).toEqual(['accounts', 'attempt_buckets', 'sms_codes', 'tokens']);
       expect(accountCount()).toBe(before);
     },
   );

@@ -5,18 +5,24 @@ import { resolve } from 'node:path';
 
 import { APK_CONTENT_TYPE, APK_PATH, DEFAULT_APK_SIZE_BYTES, apkStream } from './apk';
 import {
-  bearerToken,
-  hashPassword,
-  newSmsCode,
-  newToken,
-  sameText,
-  tokenHash,
-  verifyPassword,
-} from './security';
+  DEFAULT_ATTEMPT_RULES,
+  clientKey,
+  openAttemptLimits,
+  type AttemptKind,
+  type AttemptLimits,
+  type AttemptRules,
+  type Ticket,
+} from './attempt_limits';
+import { checkEmail, parseBody, phoneKey, profileOf, text } from './operation_input';
+import { createPasswords, type Passwords } from './passwords';
+import { JSON_TYPE, Refusal, refusal, replyText, success, waitText, type Outcome } from './reply';
+import { guardedServerOptions, requestGuard, type GuardTimes } from './request_guard';
+import { bearerToken, newSmsCode, newToken, sameText, tokenHash } from './security';
 import {
   CART_PATH,
   CATALOG_PATH,
   FAIL_PAY_PATH,
+  HTML_TYPE,
   PAYMENT_PATH,
   SUCCESS_PAY_PATH,
   cartPage,
@@ -40,12 +46,11 @@ export const DEMO_PROFILE: Readonly<Profile> = {
 };
 
 export const DEFAULT_DB_PATH = resolve(__dirname, 'data', 'kitro.sqlite');
-export const BODY_LIMIT_BYTES = 16 * 1024;
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 
-export interface ServerOptions {
+export interface ServerOptions extends GuardTimes {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
@@ -61,6 +66,9 @@ export interface ServerOptions {
   now?: () => number;
   apkSizeBytes?: number;
   seedDemoAccount?: boolean;
+  /** How password hashes are made and checked; one shared worker pool unless given. */
+  passwords?: Passwords;
+  attemptRules?: AttemptRules;
 }
 
 export interface RunningServer {
@@ -72,78 +80,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Outcome =
-  { ok: true; message: string | Profile; authToken?: bigint } | { ok: false; message: string };
-
-type Body = Record<string, unknown>;
-
-class Refusal extends Error {}
-
-const success = (message: string | Profile, authToken?: bigint): Outcome => ({
-  ok: true,
-  message,
-  authToken,
-});
-const refusal = (message: string): Outcome => ({ ok: false, message });
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-const HTML_TYPE = 'text/html; charset=utf-8';
-const MALFORMED_REQUEST = 'Некорректный запрос';
 const SIGN_IN_REQUIRED = 'Необходимо войти в аккаунт';
 const NO_UPDATES = 'Обновлений нет';
-const PHONE_CHARACTERS = /^[0-9+() -]+$/;
-const PHONE_DIGITS = 11;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const EMAIL_MAX_LENGTH = 254;
-
-// The token is a 64-bit integer that JSON.stringify cannot write, so its literal is put in by hand.
-function replyText(outcome: Outcome): string {
-  const token =
-    outcome.ok && outcome.authToken !== undefined ? `,"authToken":${outcome.authToken}` : '';
-  const status = outcome.ok ? 'success' : 'error';
-  return `{"status":"${status}","message":${JSON.stringify(outcome.message)}${token}}`;
-}
-
-function parseBody(raw: unknown): Body {
-  if (!Buffer.isBuffer(raw) || raw.length === 0) throw new Refusal(MALFORMED_REQUEST);
-  let value: unknown;
-  try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
-  } catch {
-    throw new Refusal(MALFORMED_REQUEST);
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Refusal(MALFORMED_REQUEST);
-  }
-  return value as Body;
-}
-
-function text(body: Body, member: string): string {
-  const value = Object.hasOwn(body, member) ? body[member] : undefined;
-  if (typeof value !== 'string') {
-    throw new Refusal(`${MALFORMED_REQUEST}: нет поля "${member}"`);
-  }
-  return value;
-}
-
-/** The account key of a phone in the app's mask format: its digits. */
-function phoneKey(phone: string): string {
-  // Only the mask's own characters pass, so the phone can be echoed into a log line as received.
-  const digits = PHONE_CHARACTERS.test(phone) ? phone.replace(/[^0-9]/g, '') : '';
-  if (digits.length !== PHONE_DIGITS) throw new Refusal('Введите номер телефона полностью');
-  return digits;
-}
-
-function checkEmail(email: string): void {
-  if (email.length > EMAIL_MAX_LENGTH || !EMAIL.test(email)) {
-    throw new Refusal('Некорректный адрес электронной почты');
-  }
-}
-
-function profileOf(account: Account): Profile {
-  const { name, lastName, secondName, email } = account;
-  return { name, lastName, secondName, email };
-}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -159,9 +97,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`apkSizeBytes is not a byte count: ${apkSizeBytes}`);
   }
 
+  const passwords = options.passwords ?? defaultPasswords();
   const store = openStore(options.dbPath ?? DEFAULT_DB_PATH);
+  let limits: AttemptLimits;
   try {
-    if (options.seedDemoAccount ?? true) await seedDemoAccount(store, now());
+    limits = openAttemptLimits(store.db, options.attemptRules ?? DEFAULT_ATTEMPT_RULES, now);
+    if (options.seedDemoAccount ?? true) await seedDemoAccount(store, now(), passwords);
   } catch (error) {
     store.close();
     throw error;
@@ -169,37 +110,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
+    ...guardedServerOptions(options),
   });
-
-  // Bodies reach the handlers as bytes, so that bad JSON, a wrong content type or an empty body
-  // is answered as a refusal of the operation instead of by the framework.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) log(`Request failed: ${error.stack ?? error.message}`);
-    const message =
-      status === 413
-        ? 'Слишком большой запрос'
-        : status >= 500
-          ? 'Внутренняя ошибка сервера'
-          : MALFORMED_REQUEST;
-    void reply
-      .code(status)
-      .type(JSON_TYPE)
-      .send(replyText(refusal(message)));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    void reply.code(404);
-    if (request.method === 'GET' || request.method === 'HEAD') {
-      return reply.type(HTML_TYPE).send(notFoundPage());
-    }
-    return reply.type(JSON_TYPE).send(replyText(refusal('Нет такой операции')));
-  });
+  await app.register(requestGuard(log, options));
 
   function operation(path: string, run: (request: FastifyRequest) => Promise<Outcome> | Outcome) {
     app.post(`/api/${path}`, async (request, reply) => {
@@ -212,6 +126,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       return reply.type(JSON_TYPE).send(replyText(outcome));
     });
+  }
+
+  /** A try at `kind` for this phone from this client, or a refusal saying when to come back. */
+  function admit(kind: AttemptKind, request: FastifyRequest, phone?: string): Ticket {
+    const admission = limits.admit(kind, { phone, client: clientKey(request.ip) });
+    if ('ticket' in admission) return admission.ticket;
+    throw new Refusal(
+      `Слишком много попыток. Попробуйте снова через ${waitText(admission.waitMs)}`,
+    );
   }
 
   function signIn(account: Account): bigint {
@@ -235,9 +158,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = parseBody(request.body);
     const phone = phoneKey(text(body, 'phone'));
     const password = text(body, 'code');
+    const ticket = admit('password', request, phone);
     const account = store.account(phone);
-    if (account === undefined || !(await verifyPassword(password, account.passwordHash))) {
+    const check = await passwords.check(password, account?.passwordHash);
+    if (account === undefined || check === 'wrong') {
+      ticket.charge();
       return refusal('Неверный телефон или пароль');
+    }
+    ticket.refund();
+    if (check === 'stale') {
+      store.replacePasswordHash(phone, account.passwordHash, await passwords.hash(password));
     }
     return success('Вход выполнен', signIn(account));
   });
@@ -246,6 +176,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = parseBody(request.body);
     const received = text(body, 'phone');
     const phone = phoneKey(received);
+    // Every request counts: each may cost a message, and a refusal tells whether a phone is known.
+    admit('sms', request).charge();
     if (store.account(phone) === undefined) {
       return refusal('Аккаунт с таким номером телефона не найден');
     }
@@ -266,7 +198,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = parseBody(request.body);
     const phone = phoneKey(text(body, 'phone'));
     const code = text(body, 'code');
-    return store.transaction(() => {
+    const ticket = admit('code', request, phone);
+    const outcome = store.transaction(() => {
       const sent = store.smsCode(phone);
       if (sent?.code == null) return refusal('Сначала запросите код по SMS');
       if (now() >= sent.issuedAt + smsCodeTtlMs) {
@@ -283,6 +216,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       store.spendSmsCode(phone);
       return success('Вход выполнен', signIn(account));
     });
+    if (outcome.ok) ticket.refund();
+    else ticket.charge();
+    return outcome;
   });
 
   operation('registration', async (request) => {
@@ -292,7 +228,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const password = text(body, 'password');
     checkEmail(email);
     if (password === '') return refusal('Введите пароль');
-    const account = { phone, email, passwordHash: await hashPassword(password) };
+    const account = { phone, email, passwordHash: await passwords.hash(password) };
     if (!store.addAccount({ ...account, name: '', lastName: '', secondName: '' }, now())) {
       return refusal('Этот номер телефона уже зарегистрирован');
     }
@@ -314,8 +250,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const confirmPassword = text(body, 'confirmPassword');
     checkEmail(profile.email);
     if (password !== confirmPassword) return refusal('Пароли не совпадают');
-    const passwordHash = password === '' ? null : await hashPassword(password);
-    store.saveProfile(account.phone, profile, passwordHash);
+    if (password === '') {
+      store.saveProfile(account.phone, profile);
+    } else {
+      // Whoever holds another session may be the reason for the change: only this one stays.
+      const keep = tokenHash(bearerToken(request.headers.authorization)!);
+      store.saveProfile(account.phone, profile, { hash: await passwords.hash(password), keep });
+    }
     return success('Профиль сохранён');
   });
 
@@ -385,10 +326,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+let sharedPasswords: Passwords | undefined;
+const defaultPasswords = () => (sharedPasswords ??= createPasswords());
+
 /** Creates the demo account unless its phone is registered already. */
-export async function seedDemoAccount(store: Store, createdAt: number): Promise<void> {
+export async function seedDemoAccount(
+  store: Store,
+  createdAt: number,
+  passwords = defaultPasswords(),
+): Promise<void> {
   const phone = phoneKey(DEMO_PHONE);
   if (store.account(phone) !== undefined) return;
-  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const passwordHash = await passwords.hash(DEMO_PASSWORD);
   store.addAccount({ phone, passwordHash, ...DEMO_PROFILE }, createdAt);
 }

@@ -72,6 +72,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
     expect(await login.json()).toMatchObject({ status: 'success' });
     const update = await fetch(`${url}/api/check-for-updates`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ ver: '3.4.4' }),
     });
     expect(await update.json()).toMatchObject({ status: 'success' });
@@ -89,6 +90,7 @@ it('prints no SMS code in production', async () => {
   const url = (await cli.lineMatching(/listening on (http:\/\/[^\s]+)/))[1];
   const sent = await fetch(`${url}/api/send-sms`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: DEMO_PHONE }),
   });
   expect(await sent.json()).toMatchObject({ status: 'success' });

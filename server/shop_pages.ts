@@ -1,3 +1,4 @@
+export const HTML_TYPE = 'text/html; charset=utf-8';
 export const CART_PATH = '/mobileApp/personal/cart/';
 export const PAYMENT_PATH = '/robokassa/pay';
 export const SUCCESS_PAY_PATH = '/mobileApp/success_pay/';

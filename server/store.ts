@@ -71,6 +71,12 @@ export function openStore(path: string) {
        email = @email WHERE phone = @phone`,
   );
   const updatePassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE phone = ?');
+  const replacePassword = db.prepare(
+    'UPDATE accounts SET password_hash = ? WHERE phone = ? AND password_hash = ?',
+  );
+  const deleteOtherTokens = db.prepare(
+    'DELETE FROM tokens WHERE phone = ? AND token_hash IS NOT ?',
+  );
   const insertToken = db.prepare(
     'INSERT INTO tokens (token_hash, phone, created_at) VALUES (?, ?, ?)',
   );
@@ -86,6 +92,8 @@ export function openStore(path: string) {
   const spendSmsCode = db.prepare('UPDATE sms_codes SET code = NULL WHERE phone = ?');
 
   return {
+    /** For the tables of other concerns that live in the same file. */
+    db,
     /** False when the phone is taken. */
     addAccount(account: Account, createdAt: number): boolean {
       return insertAccount.run({ ...account, createdAt }).changes === 1;
@@ -96,11 +104,18 @@ export function openStore(path: string) {
     accountByToken(hash: Buffer): Account | undefined {
       return selectAccountByToken.get(hash) as Account | undefined;
     },
-    saveProfile(phone: string, profile: Profile, passwordHash: string | null): void {
+    /** A new password ends every session of the account but the one that set it. */
+    saveProfile(phone: string, profile: Profile, password?: { hash: string; keep: Buffer }): void {
       db.transaction(() => {
         updateProfile.run({ ...profile, phone });
-        if (passwordHash !== null) updatePassword.run(passwordHash, phone);
+        if (password === undefined) return;
+        updatePassword.run(password.hash, phone);
+        deleteOtherTokens.run(phone, password.keep);
       })();
+    },
+    /** Unless the password changed since `old` was read. */
+    replacePasswordHash(phone: string, old: string, hash: string): void {
+      replacePassword.run(hash, phone, old);
     },
     addToken(hash: Buffer, phone: string, createdAt: number): void {
       insertToken.run(hash, phone, createdAt);

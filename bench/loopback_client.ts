@@ -1,0 +1,83 @@
+import { Agent, request } from 'node:http';
+
+export interface Tally {
+  seconds: number;
+  errors: number;
+  firstError?: string;
+}
+
+/**
+ * `count` jobs, `clients` at a time, each client starting its next job when one ends; the job
+ * is told which client runs it.
+ */
+export async function concurrently(
+  count: number,
+  clients: number,
+  job: (client: number) => Promise<void>,
+): Promise<Tally> {
+  let started = 0;
+  let errors = 0;
+  let firstError: string | undefined;
+  const began = process.hrtime.bigint();
+  const client = async (index: number) => {
+    while (started < count) {
+      started++;
+      try {
+        await job(index);
+      } catch (error) {
+        errors++;
+        firstError ??= String(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, (_, index) => client(index)));
+  return { seconds: Number(process.hrtime.bigint() - began) / 1e9, errors, firstError };
+}
+
+export interface LoopbackClient {
+  /** POSTs JSON to the server's `path` and gives back the status and the reply's text. */
+  post(path: string, body: unknown): Promise<{ status: number; text: string }>;
+  close(): void;
+}
+
+/**
+ * One customer: keep-alive connections from its own loopback address, as the server counts
+ * tries per client address (any of 127.0.0.0/8 reaches a server on 127.0.0.1).
+ */
+export function loopbackClient(origin: string, from: string): LoopbackClient {
+  const agent = new Agent({ keepAlive: true, localAddress: from });
+  return {
+    post(path, body) {
+      const payload = JSON.stringify(body);
+      return new Promise((resolve, reject) => {
+        const outgoing = request(
+          `${origin}${path}`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              'content-type': 'application/json; charset=utf-8',
+              'content-length': Buffer.byteLength(payload),
+            },
+          },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+            response.on('error', reject);
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(payload);
+      });
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** The n-th phone of a block of test phones, in the app's mask format. */
+export function benchPhone(block: number, n: number): string {
+  const digits = String(n).padStart(7, '0');
+  return `+7 (9${String(block).padStart(2, '0')}) ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5)}`;
+}

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_PASSWORD, DEMO_PHONE, startServer, type RunningServer } from './app';
+import { clientKey } from './attempt_limits';
+import { post, type Answer } from './test_client';
+
+const TOO_MANY = /^Слишком много попыток\. Попробуйте снова через (\d+ (с|мин))$/;
+
+let dir: string;
+let clock = Date.UTC(2025, 0, 1);
+const servers: RunningServer[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kitro-limits-'));
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(): Promise<RunningServer> {
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'kitro.sqlite'),
+    now: () => clock,
+    log: () => {},
+  });
+  servers.push(server);
+  return server;
+}
+
+function phone(n: number): string {
+  const digits = String(n).padStart(7, '0');
+  return `+7 (913) ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5)}`;
+}
+
+const login = (server: RunningServer, from: string, at: string, password: string) =>
+  post(server.url, 'verify-password', { phone: at, code: password }, { from });
+
+/** "30 с" out of a limit refusal, or null for any other reply. */
+const waitOf = (answer: Answer) =>
+  TOO_MANY.exec(String(answer.json.message))?.[1] ?? (answer.json.status === 'error' && null);
+
+describe('password logins', () => {
+  it('let five wrong passwords at a phone through from any clients, then refuse even the right one, with a growing wait', async () => {
+    const server = await start();
+    const guesses = await Promise.all(
+      [10, 11, 12, 13, 14, 15, 16].map((n) => login(server, `127.0.0.${n}`, DEMO_PHONE, 'guess')),
+    );
+    const messages = guesses.map((answer) => answer.json.message);
+    expect(messages.filter((m) => m === 'Неверный телефон или пароль')).toHaveLength(5);
+    expect(guesses.map(waitOf).filter((wait) => wait === '30 с')).toHaveLength(2);
+
+    const right = await login(server, '127.0.0.20', DEMO_PHONE, DEMO_PASSWORD);
+    expect(right).toMatchObject({ status: 200, json: { status: 'error' } });
+    expect(waitOf(right)).toBe('30 с');
+    expect((await login(server, '127.0.0.20', phone(1), 'other')).json.message).toBe(
+      'Неверный телефон или пароль',
+    );
+
+    clock += 30_000;
+    expect((await login(server, '127.0.0.21', DEMO_PHONE, 'guess')).json.message).toBe(
+      'Неверный телефон или пароль',
+    );
+    expect(waitOf(await login(server, '127.0.0.21', DEMO_PHONE, DEMO_PASSWORD))).toBe('1 мин');
+    clock += 60_000;
+    expect((await login(server, '127.0.0.21', DEMO_PHONE, DEMO_PASSWORD)).json.status).toBe(
+      'success',
+    );
+  });
+
+  it('let one client try twenty phones, then refuse it on any phone while others go on', async () => {
+    const server = await start();
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => login(server, '127.0.0.30', phone(100 + n), 'guess')),
+    );
+    expect(guesses.every((answer) => answer.json.message === 'Неверный телефон или пароль')).toBe(
+      true,
+    );
+    expect(waitOf(await login(server, '127.0.0.30', phone(200), 'guess'))).toBe('10 с');
+    expect(waitOf(await login(server, '127.0.0.30', DEMO_PHONE, DEMO_PASSWORD))).toBe('10 с');
+    expect((await login(server, '127.0.0.31', phone(200), 'guess')).json.message).toBe(
+      'Неверный телефон или пароль',
+    );
+    expect((await login(server, '127.0.0.31', DEMO_PHONE, DEMO_PASSWORD)).json.status).toBe(
+      'success',
+    );
+  });
+
+  it('count no successful login against the client or the phone', async () => {
+    const server = await start();
+    for (let i = 0; i < 8; i++) {
+      expect((await login(server, '127.0.0.40', DEMO_PHONE, DEMO_PASSWORD)).json.status).toBe(
+        'success',
+      );
+    }
+    for (let i = 0; i < 4; i++) await login(server, '127.0.0.40', DEMO_PHONE, 'typo');
+    expect((await login(server, '127.0.0.40', DEMO_PHONE, DEMO_PASSWORD)).json.status).toBe(
+      'success',
+    );
+  });
+
+  it('keep the limit across a restart of the server', async () => {
+    const first = await start();
+    for (let i = 0; i < 5; i++) await login(first, '127.0.0.50', DEMO_PHONE, 'guess');
+    await first.close();
+    const second = await start();
+    expect(waitOf(await login(second, '127.0.0.51', DEMO_PHONE, DEMO_PASSWORD))).toBe('30 с');
+  });
+});
+
+describe('SMS codes', () => {
+  it('let one client ask for ten codes, then refuse it', async () => {
+    const server = await start();
+    const sends = await Promise.all(
+      Array.from({ length: 11 }, (_, n) =>
+        post(server.url, 'send-sms', { phone: phone(300 + n) }, { from: '127.0.0.60' }),
+      ),
+    );
+    expect(sends.map(waitOf).filter((wait) => wait === '1 мин')).toHaveLength(1);
+    const other = await post(server.url, 'send-sms', { phone: DEMO_PHONE }, { from: '127.0.0.61' });
+    expect(other.json.status).toBe('success');
+  });
+
+  it('refuse code checks at a phone after ten and a refill, across codes and clients', async () => {
+    const server = await start();
+    const replies: Answer[] = [];
+    for (let code = 0; code < 3; code++) {
+      if (code > 0) clock += 60_000;
+      await post(server.url, 'send-sms', { phone: DEMO_PHONE });
+      for (let n = 0; n < 5; n++) {
+        const from = `127.0.${70 + code}.${n + 1}`;
+        replies.push(
+          await post(server.url, 'verify-code', { phone: DEMO_PHONE, code: 'x' }, { from }),
+        );
+      }
+    }
+    // Ten, and one more for each 30 s of the two minutes between the codes.
+    expect(replies.filter((answer) => answer.json.message === 'Неверный код')).toHaveLength(14);
+    expect(waitOf(replies.at(-1)!)).toBe('30 с');
+  });
+});
+
+it.each([
+  ['127.0.0.1', '127.0.0.1'],
+  ['::ffff:192.0.2.7', '192.0.2.7'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+  ['2001:DB8::', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+])('counts the client %s as %s', (address, key) => {
+  expect(clientKey(address)).toBe(key);
+});

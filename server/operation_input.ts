@@ -1,0 +1,52 @@
+import { MALFORMED_REQUEST, Refusal } from './reply';
+import type { Account, Profile } from './store';
+
+// What an operation reads from its request: each check refuses with the text a customer sees.
+
+type Body = Record<string, unknown>;
+
+const PHONE_CHARACTERS = /^[0-9+() -]+$/;
+const PHONE_DIGITS = 11;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_MAX_LENGTH = 254;
+
+export function parseBody(raw: unknown): Body {
+  if (!Buffer.isBuffer(raw) || raw.length === 0) throw new Refusal(MALFORMED_REQUEST);
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+  } catch {
+    throw new Refusal(MALFORMED_REQUEST);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal(MALFORMED_REQUEST);
+  }
+  return value as Body;
+}
+
+export function text(body: Body, member: string): string {
+  const value = Object.hasOwn(body, member) ? body[member] : undefined;
+  if (typeof value !== 'string') {
+    throw new Refusal(`${MALFORMED_REQUEST}: нет поля "${member}"`);
+  }
+  return value;
+}
+
+/** The account key of a phone in the app's mask format: its digits. */
+export function phoneKey(phone: string): string {
+  // Only the mask's own characters pass, so the phone can be echoed into a log line as received.
+  const digits = PHONE_CHARACTERS.test(phone) ? phone.replace(/[^0-9]/g, '') : '';
+  if (digits.length !== PHONE_DIGITS) throw new Refusal('Введите номер телефона полностью');
+  return digits;
+}
+
+export function checkEmail(email: string): void {
+  if (email.length > EMAIL_MAX_LENGTH || !EMAIL.test(email)) {
+    throw new Refusal('Некорректный адрес электронной почты');
+  }
+}
+
+export function profileOf(account: Account): Profile {
+  const { name, lastName, secondName, email } = account;
+  return { name, lastName, secondName, email };
+}

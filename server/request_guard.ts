@@ -1,0 +1,143 @@
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { PassThrough } from 'node:stream';
+
+import { JSON_TYPE, MALFORMED_REQUEST, refusal, replyText } from './reply';
+import { HTML_TYPE, notFoundPage } from './shop_pages';
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+/** From the end of the headers to the end of the body. */
+export const BODY_TIMEOUT_MS = 10_000;
+/** For the headers, and the request as a whole. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+// application/json is UTF-8 by definition; any other charset would be decoded wrongly.
+const JSON_CONTENT_TYPE =
+  /^application\/json[ \t]*(;[ \t]*charset[ \t]*=[ \t]*("?)utf-8\2[ \t]*)?$/i;
+
+const MESSAGES: Record<number, string> = {
+  404: 'Нет такой операции',
+  408: 'Запрос не получен вовремя',
+  413: 'Слишком большой запрос',
+  415: 'Запрос должен быть в формате JSON (application/json)',
+  431: 'Слишком большие заголовки запроса',
+};
+
+function messageFor(status: number): string {
+  if (status >= 500) return 'Внутренняя ошибка сервера';
+  return MESSAGES[status] ?? MALFORMED_REQUEST;
+}
+
+const errorText = (status: number) => replyText(refusal(messageFor(status)));
+
+class StatusError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Errors of the connection itself (bad framing, headers too slow or too large): no request exists to reply to. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = errorText(status);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+export interface GuardTimes {
+  bodyTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+/** The parts of the guard that only the server's constructor can take. */
+export function guardedServerOptions({
+  requestTimeoutMs = REQUEST_TIMEOUT_MS,
+}: GuardTimes): FastifyHttpOptions<Server> {
+  return {
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: requestTimeoutMs,
+    // Node looks for overdue requests this often; its 30 s default would let one run far over.
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    clientErrorHandler: answerClientError,
+    // A URL that cannot be decoded, such as "/%".
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).type(JSON_TYPE).send(errorText(400));
+    },
+  };
+}
+
+/**
+ * Every request either reaches an operation as a complete JSON body or is answered in the
+ * operations' own reply shape: no framework-shaped error, no connection held open by a body that
+ * never ends, no HTML form from another site (it cannot send application/json) able to post.
+ */
+export function requestGuard(log: (line: string) => void, times: GuardTimes = {}) {
+  const bodyTimeoutMs = times.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  const plugin = async (app: FastifyInstance) => {
+    // Bodies reach the handlers as bytes, so that bad JSON or an empty body is answered as a
+    // refusal of the operation instead of by the framework.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      if (JSON_CONTENT_TYPE.test(request.headers['content-type'] ?? '')) return;
+      // Closed, as the body that was not read would otherwise be taken for the next request.
+      return reply.code(415).header('connection', 'close').type(JSON_TYPE).send(errorText(415));
+    });
+
+    app.addHook('preParsing', async (request, reply, payload) => {
+      if (request.method !== 'POST') return payload;
+      const { socket } = request.raw;
+      const guarded = new PassThrough();
+      const timer = setTimeout(() => {
+        if (reply.sent) socket.destroy();
+        else guarded.destroy(new StatusError(408, 'body not received in time'));
+      }, bodyTimeoutMs);
+      const stop = () => {
+        clearTimeout(timer);
+        socket.off('close', stop);
+      };
+      payload.once('end', stop);
+      socket.once('close', stop);
+      // Nobody reads the stream once the reply is out; its late error must not go unhandled.
+      guarded.on('error', stop);
+      payload.pipe(guarded);
+      return guarded;
+    });
+
+    app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) log(`Request failed: ${error.stack ?? error.message}`);
+      void reply.code(status).type(JSON_TYPE).send(errorText(status));
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      void reply.code(404);
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        return reply.type(HTML_TYPE).send(notFoundPage());
+      }
+      return reply.type(JSON_TYPE).send(errorText(404));
+    });
+  };
+  // Hooks and handlers for the whole server, not only for routes inside the plugin.
+  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
+  return plugin;
+}
