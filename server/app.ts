@@ -130,7 +130,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   /** A try at `kind` for this phone from this client, or a refusal saying when to come back. */
   function admit(kind: AttemptKind, request: FastifyRequest, phone?: string): Ticket {
-    const admission = limits.admit(kind, { phone, client: clientKey(request.ip) });
+    // A connection already gone has no address; it is counted as one client with the others.
+    const admission = limits.admit(kind, { phone, client: clientKey(request.ip ?? '') });
     if ('ticket' in admission) return admission.ticket;
     throw new Refusal(
       `Слишком много попыток. Попробуйте снова через ${waitText(admission.waitMs)}`,

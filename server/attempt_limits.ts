@@ -164,8 +164,14 @@ export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => 
         };
         return {
           ticket: {
-            charge: () => settle((bucket, last) => last && bucket.strikes++),
-            refund: () => settle((bucket) => (bucket.tokens += 1)),
+            charge: () =>
+              settle((bucket, last) => {
+                if (last) bucket.strikes += 1;
+              }),
+            refund: () =>
+              settle((bucket) => {
+                bucket.tokens += 1;
+              }),
           },
         };
       })();
