@@ -9,7 +9,7 @@ import { HTML_TYPE, notFoundPage } from './shop_pages';
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** From the end of the headers to the end of the body. */
 export const BODY_TIMEOUT_MS = 10_000;
-/** For the headers, and the request as a whole. */
+/** For the request to arrive; Node stops watching once the headers are in, hence the above. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 // application/json is UTF-8 by definition; any other charset would be decoded wrongly.
