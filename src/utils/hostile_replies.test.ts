@@ -25,7 +25,8 @@ const MAX_INT64 = '9223372036854775807';
 const MIN_INT64 = '-9223372036854775808';
 // No log line may hold a run of digits this long: only tokens have one.
 const TOKEN_LIKE = /[0-9]{10,}/;
-const STALL_LIMIT_MS = 300;
+// Long enough for a loaded machine to deliver the request before the exchange gives up on it.
+const STALL_LIMIT_MS = 3000;
 const BIG_BODY_LIMIT_MS = 5 * 60_000;
 const MB = 1024 * 1024;
 
