@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { colors, theme } from '../theme';
+import AppIcon from './app_icon';
 import { CustomButton } from './btn';
 import { MenuButton } from './btn_menu';
 import { CustomTextButton } from './btn_text';
@@ -68,7 +68,7 @@ describe('the buttons', () => {
   it('MenuButton draws its glyph in primary inside a white circle of 64', async () => {
     await renderButton((run) => <MenuButton text="Корзина" icon="cart" onPressed={run} />);
     // The glyph's code point would be read out after the caption.
-    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props['aria-hidden']).toBe(true);
+    expect(screen.UNSAFE_getByType(AppIcon).props['aria-hidden']).toBe(true);
     const icon = screen.UNSAFE_getByType(Glyph);
     expect([icon.props.name, icon.props.size, icon.props.color]).toEqual([
       'cart',

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIcon from './app_icon';
+
+export type GlyphName = ComponentProps<typeof AppIcon>['name'];
 
 export interface GlyphProps {
   name: GlyphName;
@@ -10,13 +11,13 @@ export interface GlyphProps {
 }
 
 /**
- * An icon of the icon font. It is hidden from screen readers, which would read out its private
+ * An icon of the app's icon font. It is hidden from screen readers, which would read out its private
  * code point: the control around it carries the words. It keeps its size whatever the system's
  * font scale: a glyph grown with the text would no longer fit the circle or button drawn for it.
  */
 export function Glyph({ name, size, color }: GlyphProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={name}
       size={size}
       color={color}
