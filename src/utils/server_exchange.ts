@@ -2,9 +2,10 @@ import { exchangeTimeoutMs } from '../settings';
 import { bearer, readAuthToken } from './auth_token';
 import { endpointUrl, type EndpointKey } from './endpoint_config';
 import { log } from './log';
+import { requestDeadlines } from './request_deadlines';
 import { decodeBody, readReplyText, type ServerReply } from './reply_text';
 
-export { ServerReply, ReplyFormatError, BodyDecodingError, maskAuthTokens } from './reply_text';
+export { ServerReply } from './reply_text';
 
 export type ExchangeOutcome =
   | { readonly kind: 'transportFailure'; readonly error: unknown }
@@ -104,25 +105,15 @@ async function post(
 ): Promise<RawReply> {
   checkEndpointUrl(url);
   const limitMs = exchangeTimeoutMs();
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, limitMs);
+  const limited = requestDeadlines.start(limitMs);
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers,
-      body,
-      signal: controller.signal,
-    });
+    const response = await fetch(url, { method: 'POST', headers, body, signal: limited.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
-    throw timedOut ? new ExchangeTimeout(limitMs) : error;
+    throw limited.timedOut ? new ExchangeTimeout(limitMs) : error;
   } finally {
-    clearTimeout(timer);
+    requestDeadlines.finish(limited);
   }
 }
 
