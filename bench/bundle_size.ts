@@ -1,14 +1,16 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { runCommand } from '../scripts/run_command';
-import type { Figure } from './figures';
+import { RELEASE_WEB_ENV } from '../scripts/web_build';
+import { coldStart } from './cold_start';
+import { ratioText, type Figure } from './figures';
 
 const ROOT = resolve(__dirname, '..');
-const PLATFORMS = ['web', 'android'] as const;
-type ExportPlatform = (typeof PLATFORMS)[number];
+type ExportPlatform = 'web' | 'android';
+const KB = 1024;
 
 /** The JavaScript (Hermes bytecode on Android) of an export, each file gzipped, in bytes. */
 async function gzippedScripts(dir: string): Promise<number> {
@@ -21,14 +23,25 @@ async function gzippedScripts(dir: string): Promise<number> {
   return total;
 }
 
+/** What an export packages besides its JavaScript (images, fonts), in bytes as stored. */
+async function assetBytes(dir: string): Promise<number> {
+  let total = 0;
+  for (const entry of await readdir(join(dir, 'assets'), {
+    recursive: true,
+    withFileTypes: true,
+  })) {
+    if (entry.isFile()) total += (await stat(join(entry.parentPath, entry.name))).size;
+  }
+  return total;
+}
+
 async function exportApp(project: string, platform: ExportPlatform, outDir: string) {
   await runCommand(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir],
     project,
-    {
-      EXPO_OFFLINE: '1',
-    },
+    // Each platform as its release is built.
+    { EXPO_OFFLINE: '1', ...(platform === 'web' ? RELEASE_WEB_ENV : {}) },
   );
 }
 
@@ -69,29 +82,62 @@ async function blankApp(dir: string): Promise<string> {
   return project;
 }
 
-/** The two gzipped sizes of our app against those of a blank app of the same SDK. */
-export async function bundleSizes(): Promise<Figure[]> {
+function sizeFigure(
+  order: number,
+  benchmark: string,
+  ours: number,
+  baseline: number,
+  limitKb: number,
+): Figure {
+  return {
+    order,
+    benchmark,
+    ours: `${(ours / KB).toFixed(0)} KB`,
+    baseline: `${(baseline / KB).toFixed(0)} KB blank Expo app`,
+    ratio: ratioText(ours / baseline),
+    goal: `≤ ${limitKb.toLocaleString('en')} KB`,
+    met: ours <= limitKb * KB,
+  };
+}
+
+/**
+ * Our release exports against a blank app's of the same SDK, each built the way its release
+ * is: the sizes, then cold starts of the two web exports.
+ */
+export async function releaseFigures(): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'kitro-size-'));
   try {
     const blank = await blankApp(dir);
-    const figures: Figure[] = [];
-    for (const [index, platform] of PLATFORMS.entries()) {
-      const oursDir = join(dir, `ours-${platform}`);
-      const blankDir = join(dir, `blank-${platform}`);
-      await Promise.all([exportApp(ROOT, platform, oursDir), exportApp(blank, platform, blankDir)]);
-      const [ours, baseline] = [await gzippedScripts(oursDir), await gzippedScripts(blankDir)];
-      const what = platform === 'web' ? 'web export JavaScript' : 'Android bundle (Hermes)';
-      figures.push({
-        order: 7 + index / 10,
-        benchmark: `size: ${what}, gzipped`,
-        ours: `${(ours / 1024).toFixed(0)} KB`,
-        baseline: `${(baseline / 1024).toFixed(0)} KB blank Expo app`,
-        ratio: `${(ours / baseline).toFixed(2)}×`,
-        goal: 'reported',
-        met: true,
-      });
+    const out = (side: string, platform: ExportPlatform) => join(dir, `${side}-${platform}`);
+    for (const platform of ['web', 'android'] as const) {
+      await Promise.all([
+        exportApp(ROOT, platform, out('ours', platform)),
+        exportApp(blank, platform, out('blank', platform)),
+      ]);
     }
-    return figures;
+    const measure = async (of: (exportDir: string) => Promise<number>, platform: ExportPlatform) =>
+      [await of(out('ours', platform)), await of(out('blank', platform))] as const;
+    return [
+      sizeFigure(
+        7,
+        'size: web export JavaScript, gzipped',
+        ...(await measure(gzippedScripts, 'web')),
+        280,
+      ),
+      sizeFigure(
+        7.1,
+        'size: Android bundle (Hermes), gzipped',
+        ...(await measure(gzippedScripts, 'android')),
+        1130,
+      ),
+      sizeFigure(
+        7.2,
+        'size: Android export assets',
+        ...(await measure(assetBytes, 'android')),
+        300,
+      ),
+      await coldStart(out('ours', 'web'), out('blank', 'web')),
+    ];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

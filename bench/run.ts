@@ -8,7 +8,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { bundleSizes } from './bundle_size';
+import { releaseFigures } from './bundle_size';
 import { FIGURES_DIR_VARIABLE, readFigures, type Figure } from './figures';
 import { serverGuessing } from './server_guessing';
 import { serverLoad } from './server_load';
@@ -132,9 +132,9 @@ async function main(): Promise<number> {
       figures.push(cannotRun(8.1, 'server guessing', error));
     }
 
-    progress('bundle sizes (four exports)');
+    progress('release sizes (four exports) and cold starts in Chromium');
     try {
-      figures.push(...(await bundleSizes()));
+      figures.push(...(await releaseFigures()));
     } catch (error) {
       failed = true;
       figures.push(cannotRun(7, 'size', error));

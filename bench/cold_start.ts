@@ -1,0 +1,128 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+import { openStaticFile } from '../server/static_files';
+import { ratioText, type Figure } from './figures';
+import { median } from './measure';
+
+const RUNS = 11;
+const WARMUP_RUNS = 1;
+
+/** A web export on a loopback port of its own. */
+async function serve(webRoot: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    openStaticFile(webRoot, request.url ?? '/').then(
+      (file) => {
+        if (file === null) {
+          response.writeHead(404).end();
+          return;
+        }
+        response.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': file.size });
+        file.stream.pipe(response);
+      },
+      () => response.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/**
+ * Runs in the page from its first script on: notes the time since navigation started at which
+ * `ready` first holds, checked after every change to the document and every frame.
+ */
+function watchFor(ready: 'login' | 'blank'): void {
+  const win = window as unknown as { __readyAt?: number };
+  const check = (): boolean => {
+    if (win.__readyAt !== undefined) return true;
+    let target: Element | null | undefined;
+    if (ready === 'blank') {
+      target = document.querySelector('#root > *');
+    } else {
+      target = [...document.querySelectorAll('[role="button"]')].find(
+        (button) => button.textContent?.trim() === 'Отправить',
+      );
+      if (target) {
+        // Clickable: laid out, and the topmost element at its centre is the button itself.
+        const box = target.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (box.width === 0 || box.height === 0 || !hit || !target.contains(hit)) target = null;
+      }
+    }
+    if (!target) return false;
+    win.__readyAt = performance.now();
+    return true;
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  const frame = () => {
+    if (!check()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Milliseconds from navigation to `ready`, in a fresh profile (no cache) each time. */
+async function oneStart(browser: Browser, origin: string, ready: 'login' | 'blank') {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFor, ready);
+    await page.goto(`${origin}/`);
+    const readyAt = await page.waitForFunction(
+      () => (window as unknown as { __readyAt?: number }).__readyAt,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return (await readyAt.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold starts of our web export and the blank app's, interleaved, order flipping each run. */
+export async function coldStart(oursDir: string, blankDir: string): Promise<Figure> {
+  const [ours, blank] = [await serve(oursDir), await serve(blankDir)];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const sides = [
+    { origin: ours.origin, ready: 'login' as const, times: [] as number[] },
+    { origin: blank.origin, ready: 'blank' as const, times: [] as number[] },
+  ];
+  try {
+    for (let run = 0; run < WARMUP_RUNS + RUNS; run++) {
+      for (const side of run % 2 === 0 ? sides : [...sides].reverse()) {
+        const ms = await oneStart(browser, side.origin, side.ready);
+        if (run >= WARMUP_RUNS) side.times.push(ms);
+      }
+    }
+    const [oursMs, blankMs] = sides.map((side) => median(side.times)) as [number, number];
+    const ratio = oursMs / blankMs;
+    return {
+      order: 7.3,
+      benchmark: `cold start in Chromium, median of ${RUNS}: navigation to a clickable "Отправить"`,
+      ours: `${oursMs.toFixed(0)} ms`,
+      baseline: `${blankMs.toFixed(0)} ms blank Expo app's first view`,
+      ratio: ratioText(ratio),
+      goal: '≤ 1.3×',
+      met: ratio <= 1.3,
+      note: 'medians of each side; loopback, a desktop CPU, no throttling',
+    };
+  } finally {
+    await browser.close();
+    await Promise.all([ours.close(), blank.close()]);
+  }
+}
