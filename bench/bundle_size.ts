@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,11 +26,10 @@ async function gzippedScripts(dir: string): Promise<number> {
 
 /** What an export packages besides its JavaScript (images, fonts), in bytes as stored. */
 async function assetBytes(dir: string): Promise<number> {
+  const assets = join(dir, 'assets');
+  if (!existsSync(assets)) return 0; // the blank app packages none
   let total = 0;
-  for (const entry of await readdir(join(dir, 'assets'), {
-    recursive: true,
-    withFileTypes: true,
-  })) {
+  for (const entry of await readdir(assets, { recursive: true, withFileTypes: true })) {
     if (entry.isFile()) total += (await stat(join(entry.parentPath, entry.name))).size;
   }
   return total;
@@ -94,7 +94,7 @@ function sizeFigure(
     benchmark,
     ours: `${(ours / KB).toFixed(0)} KB`,
     baseline: `${(baseline / KB).toFixed(0)} KB blank Expo app`,
-    ratio: ratioText(ours / baseline),
+    ratio: baseline === 0 ? '—' : ratioText(ours / baseline),
     goal: `≤ ${limitKb.toLocaleString('en')} KB`,
     met: ours <= limitKb * KB,
   };
