@@ -38,47 +38,43 @@ async function serve(webRoot: string): Promise<{ origin: string; close: () => Pr
 
 /**
  * Runs in the page from its first script on: notes the time since navigation started at which
- * `ready` first holds, checked after every change to the document and every frame.
+ * the page is ready, checked after every change to the document and every frame. Plain text,
+ * because the compiled form of a function would call helpers the page does not have.
  */
-function watchFor(ready: 'login' | 'blank'): void {
-  const win = window as unknown as { __readyAt?: number };
-  const check = (): boolean => {
-    if (win.__readyAt !== undefined) return true;
-    let target: Element | null | undefined;
-    if (ready === 'blank') {
-      target = document.querySelector('#root > *');
-    } else {
-      target = [...document.querySelectorAll('[role="button"]')].find(
-        (button) => button.textContent?.trim() === 'Отправить',
+const WATCH_SCRIPT = `
+(() => {
+  const ready = {
+    // The blank app: its one view is in the document.
+    blank: () => document.querySelector('#root > *'),
+    // Ours: the button is laid out and the topmost element at its centre is the button itself.
+    login: () => {
+      const button = [...document.querySelectorAll('[role="button"]')].find(
+        (element) => element.textContent.trim() === 'Отправить',
       );
-      if (target) {
-        // Clickable: laid out, and the topmost element at its centre is the button itself.
-        const box = target.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        if (box.width === 0 || box.height === 0 || !hit || !target.contains(hit)) target = null;
-      }
-    }
-    if (!target) return false;
-    win.__readyAt = performance.now();
-    return true;
+      if (!button) return null;
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return box.width > 0 && box.height > 0 && hit && button.contains(hit) ? button : null;
+    },
+  }[READY];
+  const check = () => {
+    if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now();
+    return window.__readyAt !== undefined;
   };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-  });
-  const frame = () => {
-    if (!check()) requestAnimationFrame(frame);
-  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const frame = () => check() || requestAnimationFrame(frame);
   requestAnimationFrame(frame);
-}
+})();
+`;
+
+type Ready = 'login' | 'blank';
 
 /** Milliseconds from navigation to `ready`, in a fresh profile (no cache) each time. */
-async function oneStart(browser: Browser, origin: string, ready: 'login' | 'blank') {
+async function oneStart(browser: Browser, origin: string, ready: Ready) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFor, ready);
+    await page.addInitScript({ content: WATCH_SCRIPT.replace('READY', JSON.stringify(ready)) });
     await page.goto(`${origin}/`);
     const readyAt = await page.waitForFunction(
       () => (window as unknown as { __readyAt?: number }).__readyAt,
@@ -99,8 +95,8 @@ export async function coldStart(oursDir: string, blankDir: string): Promise<Figu
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const sides = [
-    { origin: ours.origin, ready: 'login' as const, times: [] as number[] },
-    { origin: blank.origin, ready: 'blank' as const, times: [] as number[] },
+    { origin: ours.origin, ready: 'login' as Ready, times: [] as number[] },
+    { origin: blank.origin, ready: 'blank' as Ready, times: [] as number[] },
   ];
   try {
     for (let run = 0; run < WARMUP_RUNS + RUNS; run++) {
