@@ -6,6 +6,8 @@ const config: KnipConfig = {
   entry: [
     'scripts/*.ts',
     'bench/*.bench.ts',
+    // Stand-ins that a test build puts in the place of an app file.
+    'e2e/*.tsx',
     '{src,server,scripts}/**/*.test.{ts,tsx}',
     'jest/*.{js,ts}',
     'plugins/*.js',
