@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/app';
+import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/demo_account';
 import { openApp, type E2eWorld } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

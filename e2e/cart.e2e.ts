@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { FrameLocator, Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/app';
+import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/demo_account';
 import { checkAccessibility } from './accessibility';
 import { openApp, screenshot, type E2eWorld } from './harness';
 

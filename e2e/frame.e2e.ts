@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PROFILE } from '../server/app';
+import { DEMO_PROFILE } from '../server/demo_account';
 import { signIn } from './cart.e2e';
 import { openApp, screenshot, type E2eWorld } from './harness';
 

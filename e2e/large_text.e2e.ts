@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD } from '../server/app';
+import { DEMO_PASSWORD } from '../server/demo_account';
 import { openApp, screenshot, settle, type E2eWorld } from './harness';
 
 const SCALE = 2;

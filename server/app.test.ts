@@ -4,15 +4,9 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  DEMO_PASSWORD,
-  DEMO_PHONE,
-  DEMO_PROFILE,
-  SMS_CODE_TTL_MS,
-  SMS_RESEND_INTERVAL_MS,
-  startServer,
-  type RunningServer,
-} from './app';
+import { startServer, type RunningServer } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_PROFILE } from './demo_account';
+import { SMS_CODE_TTL_MS, SMS_RESEND_INTERVAL_MS } from './routes/account';
 import { bearer, post, tokenOf, type Answer } from './test_client';
 
 const LATEST = '1.2.0';

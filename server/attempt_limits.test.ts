@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_PASSWORD, DEMO_PHONE, startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE } from './demo_account';
 import { clientKey } from './attempt_limits';
 import { post, type Answer } from './test_client';
 

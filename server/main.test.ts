@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_PASSWORD, DEMO_PHONE } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE } from './demo_account';
 
 const ROOT = join(__dirname, '..');
 

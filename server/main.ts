@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
-import { DEFAULT_DB_PATH, DEMO_PASSWORD, DEMO_PHONE, startServer } from './app';
+import { DEFAULT_DB_PATH, startServer } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE } from './demo_account';
 
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_PASSWORD, DEMO_PHONE, startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE } from './demo_account';
 import { hashPool, type ScryptCost } from './hash_pool';
 import { PASSWORD_COST, createPasswords } from './passwords';
 import { post } from './test_client';

@@ -83,3 +83,7 @@ export function createPasswords({
 }
 
 export type Passwords = ReturnType<typeof createPasswords>;
+
+let shared: Passwords | undefined;
+/** One worker pool for every server of the process that is not given its own. */
+export const sharedPasswords = (): Passwords => (shared ??= createPasswords());

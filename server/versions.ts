@@ -21,3 +21,29 @@ export function compareVersions(a: string[] | null, b: string[] | null): number 
   }
   return 0;
 }
+
+/** The version the update check offers; the server's owner may change it while it runs. */
+export class LatestVersion {
+  private parsed!: string[];
+  private current!: string;
+
+  constructor(text: string) {
+    this.set(text);
+  }
+
+  get text(): string {
+    return this.current;
+  }
+
+  set(text: string): void {
+    const parsed = parseVersion(text);
+    if (parsed === null) throw new Error(`latestVersion is not a dotted version: ${text}`);
+    this.current = text;
+    this.parsed = parsed;
+  }
+
+  /** Whether `installed` (null when missing or not a version) is older than this. */
+  isNewerThan(installed: string[] | null): boolean {
+    return compareVersions(installed, this.parsed) < 0;
+  }
+}

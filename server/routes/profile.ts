@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkEmail, parseBody, profileOf, text } from '../operation_input';
+import type { Passwords } from '../passwords';
+import { refusal, success } from '../reply';
+import type { Sessions } from '../sessions';
+import type { Profile, Store } from '../store';
+import { operation } from './operation';
+
+export interface ProfileRoutesOptions {
+  store: Store;
+  sessions: Sessions;
+  passwords: Passwords;
+}
+
+/** The signed-in customer's profile, and a new password with it. */
+export async function profileRoutes(app: FastifyInstance, options: ProfileRoutesOptions) {
+  const { store, sessions, passwords } = options;
+
+  operation(app, 'get-user-profile', (request) =>
+    success(profileOf(sessions.require(request).account)),
+  );
+
+  operation(app, 'set-user-profile', async (request) => {
+    const { account, tokenHash } = sessions.require(request);
+    const body = parseBody(request.body);
+    const profile: Profile = {
+      name: text(body, 'name'),
+      lastName: text(body, 'lastName'),
+      secondName: text(body, 'secondName'),
+      email: text(body, 'email'),
+    };
+    const password = text(body, 'password');
+    const confirmPassword = text(body, 'confirmPassword');
+    checkEmail(profile.email);
+    if (password !== confirmPassword) return refusal('Пароли не совпадают');
+    if (password === '') {
+      store.saveProfile(account.phone, profile);
+    } else {
+      // Whoever holds another session may be the reason for the change: only this one stays.
+      const hash = await passwords.hash(password);
+      store.saveProfile(account.phone, profile, { hash, keep: tokenHash });
+    }
+    return success('Профиль сохранён');
+  });
+}
