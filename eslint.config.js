@@ -7,6 +7,11 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    // A module that imports its own importer runs half-initialised: one of the two sees the
+    // other's exports as undefined at start-up. Type-only imports do not count.
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Build and test configuration runs in Node, not in the app.
     files: ['*.config.js', 'jest/**/*.js', 'plugins/**/*.js', 'scripts/**/*.js'],
     languageOptions: { globals: globals.node },

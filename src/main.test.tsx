@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { FakePlatform } from './platform/fakes';
-import { MyAppState, pageTable, screenFor } from './main';
+import { MyAppState } from './main';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
 import { AUTH_TOKEN_KEY, readAuthToken } from './utils/auth_token';
@@ -82,26 +82,5 @@ describe('start-up', () => {
     state.changePage('internetConnection');
     await state.tokenLoaded;
     expect(keys(state)).toEqual(expected);
-  });
-});
-
-describe('the page table', () => {
-  it('names the ten pages in order', () => {
-    expect(pageTable.map(([key]) => key)).toEqual([
-      'login',
-      'forgotPassword',
-      'registration',
-      'home',
-      'cart',
-      'userProfile',
-      'downloadApk',
-      'failPay',
-      'successPay',
-      'internetConnection',
-    ]);
-  });
-
-  it.each(['Login', 'back', '', 'nowhere'])('has no screen for %j', (key) => {
-    expect(() => screenFor(key)).toThrow(`no widget for ${key}`);
   });
 });

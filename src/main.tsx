@@ -1,20 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
-import { CartPageWebView } from './pages/cart_page';
-import { ApkDownloadScreen } from './pages/download_apk';
-import { FailPayPage } from './pages/fail_pay_page';
-import { ForgotPasswordPage } from './pages/forgot_password';
-import { HomePage } from './pages/home_page';
-import { InternetConnectionPage } from './pages/internet_connection_problem';
-import { LoginPage } from './pages/login_page';
-import { RegistrationPage } from './pages/registration';
-import { SuccessPayPage } from './pages/success_pay_page';
-import { UserProfilePage } from './pages/user_profile';
 import { theme } from './theme';
 import { obtainPreferences, AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
@@ -57,26 +47,6 @@ export class MyAppState extends Observable {
     }
     this.notifyListeners();
   }
-}
-
-/** The screens, in the order the page host tests the current key. */
-export const pageTable: readonly (readonly [string, ComponentType])[] = [
-  ['login', LoginPage],
-  ['forgotPassword', ForgotPasswordPage],
-  ['registration', RegistrationPage],
-  ['home', HomePage],
-  ['cart', CartPageWebView],
-  ['userProfile', UserProfilePage],
-  ['downloadApk', ApkDownloadScreen],
-  ['failPay', FailPayPage],
-  ['successPay', SuccessPayPage],
-  ['internetConnection', InternetConnectionPage],
-];
-
-export function screenFor(key: string): ComponentType {
-  const entry = pageTable.find(([pageKey]) => pageKey === key);
-  if (entry === undefined) throw new Error(`no widget for ${key}`);
-  return entry[1];
 }
 
 /** The root: theme, the one navigation state of the run, the dialog layer and the page host. */

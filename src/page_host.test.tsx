@@ -3,8 +3,9 @@ import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { AppContextHolder } from './app_context';
-import { MyApp, MyAppState, pageTable, screenFor } from './main';
+import { MyApp, MyAppState } from './main';
 import { CurrentPage } from './page_host';
+import { pageTable, screenFor } from './pages';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';

@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext, type AppContext } from './app_context';
-import { screenFor } from './main';
+import { screenFor } from './pages';
 import { platform } from './platform';
 import type { Unsubscribe } from './platform/ports';
 import { ScreenBoundary } from './screen_boundary';
