@@ -13,12 +13,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext, type AppContext } from './app_context';
+import { ConnectivityWatch } from './connectivity_watch';
 import { screenFor } from './pages';
 import { platform } from './platform';
 import type { Unsubscribe } from './platform/ports';
 import { ScreenBoundary } from './screen_boundary';
 import { checkForUpdates } from './utils/chek_for_updates';
-import { log } from './utils/log';
 import { StatusImagesPreload } from './widgets/status_images';
 import {
   ACCELEROMETER_PERIOD_MS,
@@ -33,47 +33,10 @@ const useNativeDriver = Platform.OS !== 'web';
 const splashImage = require('../assets/images/splash.png');
 const bottleImage = require('../assets/images/bottle.png');
 
-export type ConnectionKind =
-  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
-
-const NAMED_KINDS: ReadonlySet<string> = new Set([
-  'wifi',
-  'mobile',
-  'ethernet',
-  'vpn',
-  'bluetooth',
-  'other',
-]);
-// A VPN or a cable carries the customer's traffic as well as Wi-Fi does; a Bluetooth link or
-// an unnamed one is not taken for a network.
-const ONLINE_KINDS: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile', 'ethernet', 'vpn']);
-const NETWORK_PAGE = 'internetConnection';
-
-/** The platform's connection names as kinds; no answer at all is no connection. */
-export function connectionKinds(names: readonly string[] | null): ConnectionKind[] {
-  return (names ?? []).map((name) => {
-    const trimmed = name.trim();
-    return NAMED_KINDS.has(trimmed) ? (trimmed as ConnectionKind) : 'none';
-  });
-}
-
-/** Passes the first list, then only a list that differs from the one just before it. */
-export function withoutRepeats(
-  handle: (kinds: ConnectionKind[]) => void,
-): (kinds: ConnectionKind[]) => void {
-  let last: ConnectionKind[] | null = null;
-  return (kinds) => {
-    const repeated =
-      last !== null && last.length === kinds.length && last.every((kind, i) => kind === kinds[i]);
-    if (repeated) return;
-    last = kinds;
-    handle(kinds);
-  };
-}
-
 /**
- * The host's long-lived work: the motion background now, and the app-wide watchers. The
- * offsets drive animated values directly, so a tilt moves pixels without rendering anything.
+ * The host's long-lived work: the motion background, the connectivity watch and the update
+ * check. The offsets drive animated values directly, so a tilt moves pixels without rendering
+ * anything.
  */
 export class _CurrentPageState {
   offsetX = 0;
@@ -90,29 +53,20 @@ export class _CurrentPageState {
   private _streamSubscription: Unsubscribe | null = null;
   private _controller: MotionController | null = null;
 
-  /** The last list of connections handled; written to the log only. */
-  connectionStatus: ConnectionKind[] = ['none'];
-  readonly connectivity = platform.connectivity;
-  private _connectivitySubscription: Unsubscribe | null = null;
-  /** The page the network page was shown over. */
-  private coveredPage = 'login';
-  private disposed = false;
+  readonly watch: ConnectivityWatch;
 
   constructor(
     readonly context: AppContext,
     width: number,
-    private readonly rebuild: () => void = () => {},
+    rebuild: () => void = () => {},
   ) {
     this.width = width;
+    this.watch = new ConnectivityWatch(context.appState, rebuild);
     this.placeLayers(0);
   }
 
   start(): void {
-    void this.initConnectivity();
-    const handleChange = withoutRepeats((kinds) => this._updateConnectionStatus(kinds));
-    this._connectivitySubscription = this.connectivity.onChange((names) =>
-      handleChange(connectionKinds(names)),
-    );
+    this.watch.start();
     // A check that cannot start (no configuration, no version name) ends in silence: nothing
     // of the check may reach the customer or stop the start.
     checkForUpdates(this.context).catch(() => {});
@@ -122,45 +76,6 @@ export class _CurrentPageState {
       this.targetY = event.y * TILT_SCALE;
       this._controller?.restart();
     }, ACCELEROMETER_PERIOD_MS);
-  }
-
-  async initConnectivity(): Promise<void> {
-    let names: readonly string[] | null;
-    try {
-      names = await this.connectivity.check();
-    } catch (error) {
-      log(`Couldn't check connectivity status ${String(error)}`);
-      return;
-    }
-    if (this.disposed) return;
-    this._updateConnectionStatus(connectionKinds(names));
-  }
-
-  /**
-   * Only the network page is left when a network returns, and it is never shown over itself:
-   * a second offline report would make it its own page to go back to.
-   */
-  _updateConnectionStatus(kinds: ConnectionKind[]): void {
-    this.connectionStatus = kinds;
-    this.rebuild();
-    log(`Connectivity changed: [${kinds.join(', ')}]`);
-    const { appState } = this.context;
-    const onNetworkPage = appState.currentPage === NETWORK_PAGE;
-    const first = kinds[0];
-    if (first !== undefined && ONLINE_KINDS.has(first)) {
-      if (onNetworkPage) {
-        // A page opened over the network page and closed again (the update offer) leaves the
-        // network page as its own way back; the page it covered is the way out then.
-        appState.changePage(appState.previousPage === NETWORK_PAGE ? this.coveredPage : 'back');
-      }
-      log('Интернет есть');
-    } else {
-      log('Нет интернета');
-      if (!onNetworkPage) {
-        this.coveredPage = appState.currentPage;
-        appState.changePage(NETWORK_PAGE);
-      }
-    }
   }
 
   setWidth(width: number): void {
@@ -197,13 +112,12 @@ export class _CurrentPageState {
   }
 
   dispose(): void {
-    this.disposed = true;
     this._streamSubscription?.();
     this._controller?.dispose();
     for (const value of [this.splashX, this.splashY, this.bottleX, this.bottleY]) {
       value.stopAnimation();
     }
-    this._connectivitySubscription?.();
+    this.watch.dispose();
   }
 }
 
