@@ -1,6 +1,6 @@
 import { parse } from 'dotenv';
 
-import { parseEnv } from '../src/utils/env_parser';
+import { parseEnv } from '../src/net/env_parser';
 import { writeFigures } from './figures';
 import { perItem, race } from './measure';
 

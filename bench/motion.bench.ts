@@ -6,7 +6,7 @@ import { MyApp } from '../src/main';
 import { installFakePlatform } from '../src/platform/fakes';
 import { captureLog } from '../src/test_support/capture_log';
 import { resetPreferencesForTests } from '../src/utils/auth_token';
-import { CONTROLLER_MS } from '../src/utils/motion';
+import { CONTROLLER_MS } from '../src/motion';
 import { writeFigures } from './figures';
 
 jest.setTimeout(120_000);

@@ -1,4 +1,4 @@
-import { decodeBody, readReplyText } from '../src/utils/reply_text';
+import { decodeBody, readReplyText } from '../src/net/reply_text';
 import { writeFigures, type Figure } from './figures';
 import { perItem, race } from './measure';
 

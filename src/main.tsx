@@ -10,7 +10,7 @@ import { obtainPreferences, AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
 import { Glyph } from './widgets/glyph';
 import { log } from './utils/log';
-import { Observable } from './utils/observable';
+import { Observable } from './state/observable';
 
 /** The app-wide navigation: the page shown now and the one that "back" returns to. */
 export class MyAppState extends Observable {

@@ -26,7 +26,7 @@ import {
   TILT_SCALE,
   easeStep,
   splashTranslation,
-} from './utils/motion';
+} from './motion';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const useNativeDriver = Platform.OS !== 'web';

@@ -6,7 +6,7 @@ import type { MyAppState } from './main';
 import { colors } from './theme';
 import { AUTH_TOKEN_KEY, obtainPreferences } from './utils/auth_token';
 import { log } from './utils/log';
-import { useBackGesture } from './utils/screen_state';
+import { useBackGesture } from './state/screen_state';
 import { CustomButton } from './widgets/btn';
 import { CenteredScroll, PageFrame } from './widgets/page_frame';
 

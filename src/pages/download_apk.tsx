@@ -6,7 +6,7 @@ import type { AppPermission } from '../platform/ports';
 import { shopOrigin } from '../settings';
 import { colors } from '../theme';
 import { log } from '../utils/log';
-import { ScreenState, useScreenState } from '../utils/screen_state';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { PageFrame } from '../widgets/page_frame';
 
 export const APK_PATH = '/mobileApp/apk/kitro.apk';

@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
 import type { AppContext } from '../app_context';
-import * as accountApi from '../utils/account_api';
-import { Form, FormScreenState, refusalText } from '../utils/form';
+import * as accountApi from '../net/account_api';
+import { Form, FormScreenState, refusalText } from '../state/form';
 import { log } from '../utils/log';
-import { useBackAction, useScreenState } from '../utils/screen_state';
+import { useBackAction, useScreenState } from '../state/screen_state';
 import { validateLogin, validatePassword } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';

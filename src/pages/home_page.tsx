@@ -6,7 +6,7 @@ import { obtainPreferences } from '../utils/auth_token';
 import { showConfirmationDialog } from '../utils/confirmation_dialog';
 import { confirmAppExit } from '../utils/exit_confirmation';
 import { log } from '../utils/log';
-import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
+import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { MenuButton } from '../widgets/btn_menu';
 import { Glyph } from '../widgets/glyph';
 import { BarlessFrame } from '../widgets/page_frame';

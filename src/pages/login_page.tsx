@@ -1,10 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
-import { sendAuthRequest } from '../utils/account_api';
-import { Form, FormScreenState, refusalText } from '../utils/form';
+import { sendAuthRequest } from '../net/account_api';
+import { Form, FormScreenState, refusalText } from '../state/form';
 import { log } from '../utils/log';
-import { useScreenState } from '../utils/screen_state';
+import { useScreenState } from '../state/screen_state';
 import { validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextButton } from '../widgets/btn_text';

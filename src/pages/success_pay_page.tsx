@@ -1,4 +1,4 @@
-import { ScreenState, useBackAction, useScreenState } from '../utils/screen_state';
+import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { successPayImage } from '../widgets/status_images';
 import { StatusLayout } from '../widgets/status_layout';
 

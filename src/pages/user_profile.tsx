@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import * as accountApi from '../utils/account_api';
-import { Form, FormScreenState, refusalText, type Validator } from '../utils/form';
-import { useBackAction, useScreenState } from '../utils/screen_state';
+import * as accountApi from '../net/account_api';
+import { Form, FormScreenState, refusalText, type Validator } from '../state/form';
+import { useBackAction, useScreenState } from '../state/screen_state';
 import { validateEmail } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';

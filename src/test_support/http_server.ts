@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { EndpointKey } from '../utils/endpoint_config';
+import type { EndpointKey } from '../net/endpoint_config';
 
 /** One request as the server received it. */
 export interface ReceivedRequest {

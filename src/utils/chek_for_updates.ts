@@ -1,6 +1,6 @@
 import type { AppContext } from '../app_context';
 import { platform } from '../platform';
-import { requestUpdateCheck } from './account_api';
+import { requestUpdateCheck } from '../net/account_api';
 import { showConfirmationDialog } from './confirmation_dialog';
 
 let heldVersionName: Promise<string | null> | null = null;

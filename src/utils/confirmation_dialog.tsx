@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppContext } from '../app_context';
 import { platform } from '../platform';
 import { colors } from '../theme';
-import { Observable } from './observable';
+import { Observable } from '../state/observable';
 
 interface OpenDialog {
   id: number;

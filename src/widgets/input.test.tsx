@@ -10,7 +10,7 @@ import { TYPING_79123456789 } from '../test_support/phone_typing';
 import { colors, theme } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
-import { Form, FormKey, TextEditingController } from '../utils/form';
+import { Form, FormKey, TextEditingController } from '../state/form';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from './btn';
 import { CustomTextFormField, PHONE_HINT } from './input';

@@ -11,7 +11,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { FormField, useFormKey, type TextEditingController, type Validator } from '../utils/form';
+import { FormField, useFormKey, type TextEditingController, type Validator } from '../state/form';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
 import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import { colors, theme } from '../theme';
-import { useBackAction, useBackGesture } from '../utils/screen_state';
+import { useBackAction, useBackGesture } from '../state/screen_state';
 import { ErrorText, PageFrame } from './page_frame';
 
 interface Shown {

@@ -18,8 +18,8 @@ import {
   type Reactions,
   type UserProfile,
 } from './account_api';
-import { AUTH_TOKEN_KEY, obtainPreferences } from './auth_token';
-import { Observable } from './observable';
+import { AUTH_TOKEN_KEY, obtainPreferences } from '../utils/auth_token';
+import { Observable } from '../state/observable';
 import type { ExchangeOutcome } from './server_exchange';
 
 const PHONE = '+7 (900) 123 45 67';

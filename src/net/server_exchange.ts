@@ -1,7 +1,7 @@
 import { exchangeTimeoutMs } from '../settings';
-import { bearer, readAuthToken } from './auth_token';
+import { bearer, readAuthToken } from '../utils/auth_token';
 import { endpointUrl, type EndpointKey } from './endpoint_config';
-import { log } from './log';
+import { log } from '../utils/log';
 import { requestDeadlines } from './request_deadlines';
 import { decodeBody, readReplyText, type ServerReply } from './reply_text';
 

@@ -9,8 +9,8 @@
  * failed configuration reload, or for the two profile operations a failed preference load,
  * rejects, before anything is sent or logged.
  */
-import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from './auth_token';
-import { log } from './log';
+import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from '../utils/auth_token';
+import { log } from '../utils/log';
 import { ReplyFormatError, type ServerReply } from './reply_text';
 import { runExchange, type ExchangeOutcome } from './server_exchange';
 

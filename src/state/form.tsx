@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { Observable } from './observable';
 import { ScreenState } from './screen_state';
-import type { TextEditingValue, TextSelection } from './phone_mask';
+import type { TextEditingValue, TextSelection } from '../utils/phone_mask';
 
 export type Validator = (value: string | undefined | null) => string | null;
 
