@@ -1,4 +1,5 @@
-import { decodeBody, readReplyText } from '../src/net/reply_text';
+import { decodeBody } from '../src/net/body_decoding';
+import { readReplyText } from '../src/net/server_reply';
 import { writeFigures, type Figure } from './figures';
 import { perItem, race } from './measure';
 

@@ -11,7 +11,8 @@
  */
 import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from '../utils/auth_token';
 import { log } from '../utils/log';
-import { ReplyFormatError, type ServerReply } from './reply_text';
+import { ReplyFormatError } from './reply_errors';
+import type { ServerReply } from './server_reply';
 import { runExchange, type ExchangeOutcome } from './server_exchange';
 
 export interface Reactions {

@@ -9,12 +9,8 @@ import {
   type TestServer,
 } from '../test_support/http_server';
 import { ConfigAssetEmpty, ConfigAssetMissing } from './endpoint_config';
-import {
-  ExchangeTimeout,
-  runExchange,
-  type ExchangeOutcome,
-  type ServerReply,
-} from './server_exchange';
+import { ExchangeTimeout, runExchange, type ExchangeOutcome } from './server_exchange';
+import type { ServerReply } from './server_reply';
 
 const STATUS_200 = 'Статус ответа: 200';
 const NOT_JSON = 'Ошибка отправки запроса: ReplyFormatError: the reply body is not JSON';

@@ -3,9 +3,8 @@ import { bearer, readAuthToken } from '../utils/auth_token';
 import { endpointUrl, type EndpointKey } from './endpoint_config';
 import { log } from '../utils/log';
 import { requestDeadlines } from './request_deadlines';
-import { decodeBody, readReplyText, type ServerReply } from './reply_text';
-
-export { ServerReply } from './reply_text';
+import { decodeBody } from './body_decoding';
+import { readReplyText, type ServerReply } from './server_reply';
 
 export type ExchangeOutcome =
   | { readonly kind: 'transportFailure'; readonly error: unknown }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { maskAuthTokens, readReplyText } from './reply_text';
+import { maskAuthTokens } from './log_mask';
+import { readReplyText } from './server_reply';
 
 // Each property stops after its time limit, whatever it has reached by then.
 const BOUNDED = { numRuns: 300, interruptAfterTimeLimit: 3000 };
