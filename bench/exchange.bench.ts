@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { sendSms } from '../src/net/account_api';
+import { resetEndpointConfigForTests } from '../src/net/endpoint_config';
 import { installFakePlatform } from '../src/platform/fakes';
 import { captureLog } from '../src/test_support/capture_log';
-import { sendSms } from '../src/net/account_api';
 import { resetPreferencesForTests } from '../src/utils/auth_token';
-import { resetEndpointConfigForTests } from '../src/net/endpoint_config';
 import { writeFigures } from './figures';
 import { perItem, race, type Standing } from './measure';
 

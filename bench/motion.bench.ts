@@ -3,10 +3,10 @@ import { createElement, Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { MyApp } from '../src/main';
+import { CONTROLLER_MS } from '../src/motion';
 import { installFakePlatform } from '../src/platform/fakes';
 import { captureLog } from '../src/test_support/capture_log';
 import { resetPreferencesForTests } from '../src/utils/auth_token';
-import { CONTROLLER_MS } from '../src/motion';
 import { writeFigures } from './figures';
 
 jest.setTimeout(120_000);

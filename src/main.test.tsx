@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import type { FakePlatform } from './platform/fakes';
 import { MyAppState } from './main';
+import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
 import { AUTH_TOKEN_KEY, readAuthToken } from './utils/auth_token';

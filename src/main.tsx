@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
+import { Observable } from './state/observable';
 import { theme } from './theme';
 import { obtainPreferences, AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
-import { Glyph } from './widgets/glyph';
 import { log } from './utils/log';
-import { Observable } from './state/observable';
+import { Glyph } from './widgets/glyph';
 
 /** The app-wide navigation: the page shown now and the one that "back" returns to. */
 export class MyAppState extends Observable {

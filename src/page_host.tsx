@@ -14,12 +14,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext, type AppContext } from './app_context';
 import { ConnectivityWatch } from './connectivity_watch';
-import { screenFor } from './pages';
-import { platform } from './platform';
-import type { Unsubscribe } from './platform/ports';
-import { ScreenBoundary } from './screen_boundary';
-import { checkForUpdates } from './utils/chek_for_updates';
-import { StatusImagesPreload } from './widgets/status_images';
 import {
   ACCELEROMETER_PERIOD_MS,
   MotionController,
@@ -27,11 +21,17 @@ import {
   easeStep,
   splashTranslation,
 } from './motion';
+import { screenFor } from './pages';
+import { platform } from './platform';
+import type { Unsubscribe } from './platform/ports';
+import { ScreenBoundary } from './screen_boundary';
+import { checkForUpdates } from './utils/chek_for_updates';
+import { StatusImagesPreload } from './widgets/status_images';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const useNativeDriver = Platform.OS !== 'web';
-const splashImage = require('../assets/images/splash.png');
 const bottleImage = require('../assets/images/bottle.png');
+const splashImage = require('../assets/images/splash.png');
 
 /**
  * The host's long-lived work: the motion background, the connectivity watch and the update

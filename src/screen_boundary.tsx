@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MyAppState } from './main';
+import { useBackGesture } from './state/screen_state';
 import { colors } from './theme';
 import { AUTH_TOKEN_KEY, obtainPreferences } from './utils/auth_token';
 import { log } from './utils/log';
-import { useBackGesture } from './state/screen_state';
 import { CustomButton } from './widgets/btn';
 import { CenteredScroll, PageFrame } from './widgets/page_frame';
 

@@ -1,4 +1,5 @@
 import type { FakePlatform } from '../platform/fakes';
+import { Observable } from '../state/observable';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import {
@@ -7,6 +8,7 @@ import {
   type CannedReply,
   type TestServer,
 } from '../test_support/http_server';
+import { AUTH_TOKEN_KEY, obtainPreferences } from '../utils/auth_token';
 import {
   getUserProfile,
   loginByCode,
@@ -18,8 +20,6 @@ import {
   type Reactions,
   type UserProfile,
 } from './account_api';
-import { AUTH_TOKEN_KEY, obtainPreferences } from '../utils/auth_token';
-import { Observable } from '../state/observable';
 import type { ExchangeOutcome } from './server_exchange';
 
 const PHONE = '+7 (900) 123 45 67';

@@ -12,8 +12,8 @@
 import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from '../utils/auth_token';
 import { log } from '../utils/log';
 import { ReplyFormatError } from './reply_errors';
-import type { ServerReply } from './server_reply';
 import { runExchange, type ExchangeOutcome } from './server_exchange';
+import type { ServerReply } from './server_reply';
 
 export interface Reactions {
   onSuccess?(reply: ServerReply): void | Promise<void>;

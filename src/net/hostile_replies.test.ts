@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { setExchangeTimeoutForTests } from '../settings';
 import { captureLog } from '../test_support/capture_log';
-import { getUserProfile, sendAuthRequest, type UserProfile } from './account_api';
 import { AUTH_TOKEN_KEY, obtainPreferences, resetPreferencesForTests } from '../utils/auth_token';
+import { getUserProfile, sendAuthRequest, type UserProfile } from './account_api';
 import { resetEndpointConfigForTests } from './endpoint_config';
 import type { ExchangeOutcome } from './server_exchange';
 

@@ -4,9 +4,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { platform } from '../platform';
 import type { WebViewController } from '../platform/web_view_controller';
 import { shopOrigin } from '../settings';
+import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
-import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { PageFrame } from '../widgets/page_frame';
 
 export const CART_PATH = '/mobileApp/personal/cart/';

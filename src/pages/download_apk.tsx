@@ -4,9 +4,9 @@ import { Button, Text } from 'react-native-paper';
 import { platform } from '../platform';
 import type { AppPermission } from '../platform/ports';
 import { shopOrigin } from '../settings';
+import { ScreenState, useScreenState } from '../state/screen_state';
 import { colors } from '../theme';
 import { log } from '../utils/log';
-import { ScreenState, useScreenState } from '../state/screen_state';
 import { PageFrame } from '../widgets/page_frame';
 
 export const APK_PATH = '/mobileApp/apk/kitro.apk';

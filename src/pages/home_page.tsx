@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
+import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { colors } from '../theme';
 import { obtainPreferences } from '../utils/auth_token';
 import { showConfirmationDialog } from '../utils/confirmation_dialog';
 import { confirmAppExit } from '../utils/exit_confirmation';
 import { log } from '../utils/log';
-import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { MenuButton } from '../widgets/btn_menu';
 import { Glyph } from '../widgets/glyph';
 import { BarlessFrame } from '../widgets/page_frame';

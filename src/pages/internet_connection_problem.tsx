@@ -1,5 +1,5 @@
-import { confirmAppExit } from '../utils/exit_confirmation';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
+import { confirmAppExit } from '../utils/exit_confirmation';
 import { internetFailImage } from '../widgets/status_images';
 import { StatusLayout } from '../widgets/status_layout';
 

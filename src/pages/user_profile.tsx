@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { colors } from '../theme';
 import * as accountApi from '../net/account_api';
 import { Form, FormScreenState, refusalText, type Validator } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
+import { colors } from '../theme';
 import { validateEmail } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { TextEditingValue, TextSelection } from '../utils/phone_mask';
 import { Observable } from './observable';
 import { ScreenState } from './screen_state';
-import type { TextEditingValue, TextSelection } from '../utils/phone_mask';
 
 export type Validator = (value: string | undefined | null) => string | null;
 

@@ -1,6 +1,6 @@
+import { resetEndpointConfigForTests } from '../net/endpoint_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetPreferencesForTests } from '../utils/auth_token';
-import { resetEndpointConfigForTests } from '../net/endpoint_config';
 import { captureLog, type CapturedLog } from './capture_log';
 
 export interface FreshApp {

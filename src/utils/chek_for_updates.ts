@@ -1,6 +1,6 @@
 import type { AppContext } from '../app_context';
-import { platform } from '../platform';
 import { requestUpdateCheck } from '../net/account_api';
+import { platform } from '../platform';
 import { showConfirmationDialog } from './confirmation_dialog';
 
 let heldVersionName: Promise<string | null> | null = null;

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext } from '../app_context';
 import { platform } from '../platform';
-import { colors } from '../theme';
 import { Observable } from '../state/observable';
+import { colors } from '../theme';
 
 interface OpenDialog {
   id: number;

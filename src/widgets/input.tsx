@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { colors } from '../theme';
 import { FormField, useFormKey, type TextEditingController, type Validator } from '../state/form';
+import { colors } from '../theme';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
 import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useBackAction, useBackGesture } from '../state/screen_state';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import { colors, theme } from '../theme';
-import { useBackAction, useBackGesture } from '../state/screen_state';
 import { ErrorText, PageFrame } from './page_frame';
 
 interface Shown {
