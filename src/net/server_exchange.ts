@@ -1,9 +1,9 @@
 import { exchangeTimeoutMs } from '../settings';
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
-import { requestDeadlines } from './request_deadlines';
 import { decodeBody } from './body_decoding';
 import { endpointUrl, type EndpointKey } from './endpoint_config';
+import { requestDeadlines } from './request_deadlines';
 import { readReplyText, type ServerReply } from './server_reply';
 
 export type ExchangeOutcome =
