@@ -102,19 +102,22 @@ function sizeFigure(
 
 /**
  * Our release exports against a blank app's of the same SDK, each built the way its release
- * is: the sizes, then cold starts of the two web exports.
+ * is: the sizes, then cold starts of the two web exports. `coldStartOnly` builds the web pair
+ * alone and gives the cold start alone.
  */
-export async function releaseFigures(): Promise<Figure[]> {
+export async function releaseFigures(coldStartOnly = false): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'kitro-size-'));
   try {
     const blank = await blankApp(dir);
     const out = (side: string, platform: ExportPlatform) => join(dir, `${side}-${platform}`);
-    for (const platform of ['web', 'android'] as const) {
+    for (const platform of coldStartOnly ? (['web'] as const) : (['web', 'android'] as const)) {
       await Promise.all([
         exportApp(ROOT, platform, out('ours', platform)),
         exportApp(blank, platform, out('blank', platform)),
       ]);
     }
+    const start = () => coldStart(out('ours', 'web'), out('blank', 'web'));
+    if (coldStartOnly) return [await start()];
     const measure = async (of: (exportDir: string) => Promise<number>, platform: ExportPlatform) =>
       [await of(out('ours', platform)), await of(out('blank', platform))] as const;
     return [
@@ -136,7 +139,7 @@ export async function releaseFigures(): Promise<Figure[]> {
         ...(await measure(assetBytes, 'android')),
         300,
       ),
-      await coldStart(out('ours', 'web'), out('blank', 'web')),
+      await start(),
     ];
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -83,7 +83,23 @@ function table(figures: Figure[]): string {
     .join('\n');
 }
 
+/** `npm run bench -- cold-start`: only the cold start, for trying a start-up change. */
+async function coldStartAlone(): Promise<number> {
+  progress('web exports and cold starts in Chromium');
+  let figures: Figure[];
+  let failed = false;
+  try {
+    figures = await releaseFigures(true);
+  } catch (error) {
+    failed = true;
+    figures = [cannotRun(7.3, 'cold start', error)];
+  }
+  process.stdout.write(`${table(figures)}\n`);
+  return failed ? 1 : 0;
+}
+
 async function main(): Promise<number> {
+  if (process.argv.includes('cold-start')) return coldStartAlone();
   const work = await mkdtemp(join(tmpdir(), 'kitro-bench-'));
   const figuresDir = join(work, 'figures');
   const figures: Figure[] = [];
