@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
@@ -49,14 +54,27 @@ export class MyAppState extends Observable {
   }
 }
 
+/**
+ * Insets known up front let the provider draw the app in its first pass; without them it draws
+ * nothing until it has measured them, a frame or more later. A browser page does not reach under
+ * the phone's cut-outs, so it starts with none, and the provider's own measurement still
+ * corrects them.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The root: theme, the one navigation state of the run, the dialog layer and the page host. */
 export function MyApp() {
   const [context] = useState<AppContext>(() => ({
     appState: new MyAppState(),
     dialogs: new DialogHost(),
   }));
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: Glyph }}>
         <AppContextHolder.Provider value={context}>
           <CurrentPage />
