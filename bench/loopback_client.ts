@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer } from '../server/app';
 
 export interface Tally {
   seconds: number;
@@ -80,4 +85,24 @@ export function loopbackClient(origin: string, from: string): LoopbackClient {
 export function benchPhone(block: number, n: number): string {
   const digits = String(n).padStart(7, '0');
   return `+7 (9${String(block).padStart(2, '0')}) ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5)}`;
+}
+
+/** A quiet production-mode server on a fresh database of its own, removed with it after `run`. */
+export async function withBenchServer<T>(
+  name: string,
+  run: (server: RunningServer) => Promise<T>,
+): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), `kitro-${name}-`));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, `${name}.sqlite`),
+    devMode: false,
+    log: () => {},
+  });
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 }

@@ -1,11 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startServer } from '../server/app';
 import { DEFAULT_ATTEMPT_RULES } from '../server/attempt_limits';
 import type { Figure } from './figures';
-import { benchPhone, concurrently, loopbackClient } from './loopback_client';
+import { benchPhone, concurrently, loopbackClient, withBenchServer } from './loopback_client';
 import { median } from './measure';
 
 const GUESSES = 1000;
@@ -24,85 +19,78 @@ const LIMITED = /^\{"status":"error","message":"Слишком много поп
  * idle server, in alternating rounds.
  */
 export async function serverGuessing(): Promise<Figure[]> {
-  const dir = await mkdtemp(join(tmpdir(), 'kitro-guess-'));
-  const server = await startServer({
-    port: 0,
-    dbPath: join(dir, 'guess.sqlite'),
-    devMode: false,
-    log: () => {},
+  return withBenchServer('guess', async (server) => {
+    const customer = loopbackClient(server.url, '127.0.4.1');
+    const guessers = Array.from({ length: CLIENTS }, (_, index) =>
+      loopbackClient(server.url, `127.0.5.${index + 1}`),
+    );
+    const phone = benchPhone(2, 1);
+    try {
+      const targets = Array.from({ length: ROUNDS }, (_, round) => benchPhone(3, round + 1));
+      for (const [index, at] of [phone, ...targets].entries()) {
+        const body = { phone: at, email: 'guess@kitro.test', password: `${PASSWORD}-${index}` };
+        const { text } = await customer.post('/api/registration', body);
+        if (!text.startsWith('{"status":"success"')) throw new Error(`not registered: ${text}`);
+      }
+      const customerLogin = async (): Promise<number> => {
+        const began = process.hrtime.bigint();
+        const { text } = await customer.post('/api/verify-password', {
+          phone,
+          code: `${PASSWORD}-0`,
+        });
+        if (!text.startsWith('{"status":"success"')) throw new Error(`customer refused: ${text}`);
+        return Number(process.hrtime.bigint() - began) / 1e6;
+      };
+
+      await customerLogin();
+      const idle: number[] = [];
+      const busy: number[] = [];
+      let checked = 0;
+      let limited = 0;
+      let other: string | undefined;
+      for (const target of targets) {
+        for (let i = 0; i < IDLE_LOGINS_PER_ROUND; i++) idle.push(await customerLogin());
+        let flooding = true;
+        const flood = concurrently(GUESSES, CLIENTS, async (index) => {
+          const body = { phone: target, code: 'not-the-password' };
+          const { text } = await guessers[index]!.post('/api/verify-password', body);
+          if (text === WRONG) checked++;
+          else if (LIMITED.test(text)) limited++;
+          else other ??= text;
+        }).finally(() => (flooding = false));
+        // The customer keeps logging in until the flood is over; a login that began during it counts.
+        while (flooding) busy.push(await customerLogin());
+        const { errors, firstError } = await flood;
+        if (errors > 0) other ??= firstError;
+      }
+
+      const capacity = DEFAULT_ATTEMPT_RULES.password.phone!.capacity;
+      const perRound = checked / ROUNDS;
+      const idleMs = median(idle);
+      const busyMs = median(busy);
+      return [
+        {
+          order: 8.1,
+          benchmark: `server guessing: ${GUESSES.toLocaleString('en')} wrong passwords at one phone, ${CLIENTS} clients`,
+          ours: `${perRound} checked, ${limited / ROUNDS} refused by the limit`,
+          baseline: '—',
+          ratio: '—',
+          goal: `≤ ${capacity} checked`,
+          met: perRound <= capacity && other === undefined,
+          note: other && `unexpected reply: ${other.slice(0, 200)}`,
+        },
+        {
+          order: 8.2,
+          benchmark: "server guessing: another phone's login during the flood",
+          ours: `${busyMs.toFixed(0)} ms median of ${busy.length}`,
+          baseline: `${idleMs.toFixed(0)} ms on the idle server`,
+          ratio: `${(busyMs / idleMs).toFixed(2)}×`,
+          goal: '≤ 1.5×',
+          met: busyMs / idleMs <= 1.5,
+        },
+      ];
+    } finally {
+      [customer, ...guessers].forEach((client) => client.close());
+    }
   });
-  const customer = loopbackClient(server.url, '127.0.4.1');
-  const guessers = Array.from({ length: CLIENTS }, (_, index) =>
-    loopbackClient(server.url, `127.0.5.${index + 1}`),
-  );
-  const phone = benchPhone(2, 1);
-  try {
-    const targets = Array.from({ length: ROUNDS }, (_, round) => benchPhone(3, round + 1));
-    for (const [index, at] of [phone, ...targets].entries()) {
-      const body = { phone: at, email: 'guess@kitro.test', password: `${PASSWORD}-${index}` };
-      const { text } = await customer.post('/api/registration', body);
-      if (!text.startsWith('{"status":"success"')) throw new Error(`not registered: ${text}`);
-    }
-    const customerLogin = async (): Promise<number> => {
-      const began = process.hrtime.bigint();
-      const { text } = await customer.post('/api/verify-password', {
-        phone,
-        code: `${PASSWORD}-0`,
-      });
-      if (!text.startsWith('{"status":"success"')) throw new Error(`customer refused: ${text}`);
-      return Number(process.hrtime.bigint() - began) / 1e6;
-    };
-
-    await customerLogin();
-    const idle: number[] = [];
-    const busy: number[] = [];
-    let checked = 0;
-    let limited = 0;
-    let other: string | undefined;
-    for (const target of targets) {
-      for (let i = 0; i < IDLE_LOGINS_PER_ROUND; i++) idle.push(await customerLogin());
-      let flooding = true;
-      const flood = concurrently(GUESSES, CLIENTS, async (index) => {
-        const body = { phone: target, code: 'not-the-password' };
-        const { text } = await guessers[index]!.post('/api/verify-password', body);
-        if (text === WRONG) checked++;
-        else if (LIMITED.test(text)) limited++;
-        else other ??= text;
-      }).finally(() => (flooding = false));
-      // The customer keeps logging in until the flood is over; a login that began during it counts.
-      while (flooding) busy.push(await customerLogin());
-      const { errors, firstError } = await flood;
-      if (errors > 0) other ??= firstError;
-    }
-
-    const capacity = DEFAULT_ATTEMPT_RULES.password.phone!.capacity;
-    const perRound = checked / ROUNDS;
-    const idleMs = median(idle);
-    const busyMs = median(busy);
-    return [
-      {
-        order: 8.1,
-        benchmark: `server guessing: ${GUESSES.toLocaleString('en')} wrong passwords at one phone, ${CLIENTS} clients`,
-        ours: `${perRound} checked, ${limited / ROUNDS} refused by the limit`,
-        baseline: '—',
-        ratio: '—',
-        goal: `≤ ${capacity} checked`,
-        met: perRound <= capacity && other === undefined,
-        note: other && `unexpected reply: ${other.slice(0, 200)}`,
-      },
-      {
-        order: 8.2,
-        benchmark: "server guessing: another phone's login during the flood",
-        ours: `${busyMs.toFixed(0)} ms median of ${busy.length}`,
-        baseline: `${idleMs.toFixed(0)} ms on the idle server`,
-        ratio: `${(busyMs / idleMs).toFixed(2)}×`,
-        goal: '≤ 1.5×',
-        met: busyMs / idleMs <= 1.5,
-      },
-    ];
-  } finally {
-    [customer, ...guessers].forEach((client) => client.close());
-    await server.close();
-    await rm(dir, { recursive: true, force: true });
-  }
 }
