@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { LoadOnce } from '../utils/load_once';
 import { parseEnv } from './env_parser';
 
 /** The keys whose values are the account server's URLs, one per operation. */
@@ -36,7 +37,8 @@ export class ConfigNotLoaded extends Error {
 export class EndpointConfig {
   private current = new Map<string, string>();
   private loaded = false;
-  private assetText: Promise<string | null> | null = null;
+  // The asset cannot change while the app runs, so it is read once; a failed read is retried.
+  private readonly assetText = new LoadOnce(() => platform.envAsset.readText());
 
   /**
    * Parses the asset again and replaces the entries. The entries stay empty while it runs and
@@ -44,7 +46,7 @@ export class EndpointConfig {
    */
   async reload(): Promise<void> {
     this.current = new Map();
-    const text = await this.readAsset();
+    const text = await this.assetText.get();
     if (text === null) throw new ConfigAssetMissing();
     if (text.length === 0) throw new ConfigAssetEmpty();
     this.current = parseEnv(text);
@@ -59,18 +61,6 @@ export class EndpointConfig {
   /** Callers use "" for an absent key, which then fails as a URL without a host. */
   lookup(key: string): string | undefined {
     return this.entries.get(key);
-  }
-
-  // The asset cannot change while the app runs, so it is read once; a failed read is retried.
-  private readAsset(): Promise<string | null> {
-    if (this.assetText === null) {
-      const reading = platform.envAsset.readText();
-      reading.catch(() => {
-        if (this.assetText === reading) this.assetText = null;
-      });
-      this.assetText = reading;
-    }
-    return this.assetText;
   }
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { LoadOnce } from './load_once';
 import { log } from './log';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -53,23 +54,18 @@ export class PreferenceStore {
   }
 }
 
-let shared: Promise<PreferenceStore> | null = null;
+const shared = new LoadOnce(() =>
+  platform.preferences.loadAll().then((entries) => new PreferenceStore(entries)),
+);
 
 /** The one store of this run; a failed load is forgotten, so the next request loads again. */
 export function obtainPreferences(): Promise<PreferenceStore> {
-  if (shared === null) {
-    const loading = platform.preferences.loadAll().then((entries) => new PreferenceStore(entries));
-    loading.catch(() => {
-      if (shared === loading) shared = null;
-    });
-    shared = loading;
-  }
-  return shared;
+  return shared.get();
 }
 
 /** Forgets the in-memory store, as a new run of the app would. */
 export function resetPreferencesForTests(): void {
-  shared = null;
+  shared.forget();
 }
 
 export async function readAuthToken(): Promise<bigint | null> {

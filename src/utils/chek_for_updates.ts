@@ -2,24 +2,18 @@ import type { AppContext } from '../app_context';
 import { requestUpdateCheck } from '../net/account_api';
 import { platform } from '../platform';
 import { showConfirmationDialog } from './confirmation_dialog';
+import { LoadOnce } from './load_once';
 
-let heldVersionName: Promise<string | null> | null = null;
+const versionName = new LoadOnce(() => platform.packageInfo.versionName());
 
 /** The installed version name, asked of the platform once per run; a failed ask is not held. */
 export function installedVersionName(): Promise<string | null> {
-  if (heldVersionName === null) {
-    const asking = platform.packageInfo.versionName();
-    asking.catch(() => {
-      if (heldVersionName === asking) heldVersionName = null;
-    });
-    heldVersionName = asking;
-  }
-  return heldVersionName;
+  return versionName.get();
 }
 
 /** Forgets the held version name, as a new run of the app would. */
 export function resetVersionNameForTests(): void {
-  heldVersionName = null;
+  versionName.forget();
 }
 
 /**
@@ -28,8 +22,7 @@ export function resetVersionNameForTests(): void {
  * check ends once the dialog is up, without waiting for the answer.
  */
 export async function checkForUpdates(context: AppContext): Promise<void> {
-  const versionName = await installedVersionName();
-  await requestUpdateCheck(versionName, {
+  await requestUpdateCheck(await installedVersionName(), {
     onSuccess: () => {
       void showConfirmationDialog(
         context,
