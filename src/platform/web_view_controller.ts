@@ -1,3 +1,5 @@
+import { Observable } from '../state/observable';
+
 /** Whether pages may run their scripts. */
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -16,11 +18,10 @@ export interface WebRequest {
  * What the app tells an embedded browser, kept until a view shows it. The adapters' views read
  * it and report page starts back through `pageStarted`; the app never sees an adapter.
  */
-export class WebViewController {
+export class WebViewController extends Observable {
   private mode: JavaScriptMode = 'disabled';
   private delegate: NavigationDelegate = {};
   private current: WebRequest | null = null;
-  private readonly listeners = new Set<() => void>();
 
   get javaScriptMode(): JavaScriptMode {
     return this.mode;
@@ -32,8 +33,9 @@ export class WebViewController {
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
-    this.mode = mode;
-    this.changed();
+    this.setState(() => {
+      this.mode = mode;
+    });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -41,24 +43,14 @@ export class WebViewController {
   }
 
   loadRequest(url: string, headers: Readonly<Record<string, string>> = {}): void {
-    this.current = { url, headers: { ...headers } };
-    this.changed();
+    this.setState(() => {
+      this.current = { url, headers: { ...headers } };
+    });
   }
 
   /** Called by the view that shows this controller. */
   pageStarted(url: string): void {
     this.delegate.onPageStarted?.(url);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,7 +1,8 @@
 type Listener = () => void;
 
 /**
- * The base of every state object: listeners are called synchronously after each change.
+ * The base of every state object, and of anything else a view watches (the web view
+ * controller): listeners are called synchronously after each change.
  * A disposed object refuses further changes, which is how a reply that arrives after its
  * screen has gone stops before it touches anything.
  */
@@ -13,12 +14,13 @@ export class Observable {
     return this.disposed;
   }
 
-  subscribe(listener: Listener): () => void {
+  /** Bound, so a view can hand it to `useSyncExternalStore` as it stands. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   /** Runs `change`, then tells every listener. Throws once the object is disposed. */
   setState(change: () => void = () => {}): void {
