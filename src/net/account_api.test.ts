@@ -1,5 +1,7 @@
 import type { FakePlatform } from '../platform/fakes';
+import type { AppContext } from '../app_context';
 import { Observable } from '../state/observable';
+import { ScreenState } from '../state/screen_state';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import {
@@ -17,10 +19,9 @@ import {
   saveUserProfile,
   sendAuthRequest,
   sendSms,
-  type Reactions,
   type UserProfile,
 } from './account_api';
-import type { ExchangeOutcome } from './server_exchange';
+import type { ExchangeOutcome, Reactions } from './server_exchange';
 
 const PHONE = '+7 (900) 123 45 67';
 
@@ -139,10 +140,7 @@ describe('reactions and their log lines', () => {
     loginByCode: (r) => loginByCode(PHONE, '1', r),
     registration: (r) => registration(PHONE, 'a@b', 'pw', r),
     getUserProfile: (r) =>
-      getUserProfile({
-        onSuccess: (_profile, reply) => r.onSuccess?.(reply),
-        onRefusal: (reply) => r.onRefusal?.(reply),
-      }),
+      getUserProfile({ ...r, onSuccess: (_profile, reply) => r.onSuccess?.(reply) }),
     saveUserProfile: (r) =>
       saveUserProfile(
         { name: '', lastName: '', secondName: '', email: '', password: '', confirmPassword: '' },
@@ -198,6 +196,28 @@ describe('reactions and their log lines', () => {
     expect(logged.lines[2]).toBe(
       'Ошибка отправки запроса: Error: setState() called after dispose(): Observable',
     );
+  });
+
+  // The reply is still logged and the operation's own steps still run: only the screen's part stops.
+  it.each<[string, 'success' | 'refusal', string[], bigint | null]>([
+    ['sendAuthRequest', 'success', [], 42n],
+    ['saveUserProfile', 'refusal', ['Готово'], null],
+  ])('%s on %s runs no reaction of a disposed screen', async (operation, kind, own, token) => {
+    const screen = new (class extends ScreenState {})({} as AppContext);
+    screen.dispose();
+    const status = kind === 'success' ? 'success' : 'fail';
+    server.respond(reply(`{"status":"${status}","message":"Готово","authToken":42}`));
+    const outcome = await calls[operation]!({
+      signal: screen.signal,
+      onSuccess: () => console.log('reaction: success'),
+      onRefusal: () => console.log('reaction: refusal'),
+    });
+    expect(outcome.kind).toBe('transportFailure');
+    expect(logged.lines.slice(2)).toEqual([
+      ...own,
+      'Ошибка отправки запроса: ScreenDisposed: the reply came after dispose() of the screen that sent the request',
+    ]);
+    expect(await storedToken()).toBe(token);
   });
 });
 

@@ -1,9 +1,10 @@
 /**
- * The seven account server operations. Each builds its request, runs the exchange and calls the
- * reaction its caller passes in. The exchange writes the lines common to all of them; the lines
- * of an operation that come before any change of a screen are written here, and the lines that
- * follow a screen's state change are the reaction's own, so a screen that has gone (its
- * `setState` throws) writes none of them. Each doc comment below says which is which.
+ * The seven account server operations. Each builds its request and runs the exchange with the
+ * reactions its caller passes in. The exchange writes the lines common to all of them; the lines
+ * of an operation that come before any change of a screen are written here, as the operation's
+ * own steps, and the lines that follow a screen's state change are the reaction's own, so a
+ * screen that has gone (its signal is aborted) writes none of them. Each doc comment below says
+ * which is which.
  *
  * Screens start an operation and do not wait for it. Each resolves with its outcome; only a
  * failed configuration reload, or for the two profile operations a failed preference load,
@@ -12,13 +13,8 @@
 import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from '../utils/auth_token';
 import { log } from '../utils/log';
 import { ReplyFormatError } from './reply_errors';
-import { runExchange, type ExchangeOutcome } from './server_exchange';
+import { runExchange, type ExchangeOutcome, type Reactions } from './server_exchange';
 import type { ServerReply } from './server_reply';
-
-export interface Reactions {
-  onSuccess?(reply: ServerReply): void | Promise<void>;
-  onRefusal?(reply: ServerReply): void | Promise<void>;
-}
 
 /** The four profile texts the profile load gives; a missing or null member is "". */
 export interface UserProfile {
@@ -28,9 +24,8 @@ export interface UserProfile {
   email: string;
 }
 
-export interface ProfileReactions {
+export interface ProfileReactions extends Omit<Reactions, 'onSuccess'> {
   onSuccess?(profile: UserProfile, reply: ServerReply): void | Promise<void>;
-  onRefusal?(reply: ServerReply): void | Promise<void>;
 }
 
 /** The six texts of the profile form, as the save sends them. */
@@ -53,7 +48,8 @@ export function sendAuthRequest(
 ): Promise<ExchangeOutcome> {
   return runExchange(
     { endpoint: 'API_VERIFY_PASSWORD', body: { phone, code: password } },
-    storingToken(reactions),
+    reactions,
+    STORING_TOKEN,
   );
 }
 
@@ -65,7 +61,7 @@ export function sendAuthRequest(
  * clears codeSent, then logs "Ошибка: " + message.
  */
 export function sendSms(phone: string, reactions: Reactions = {}): Promise<ExchangeOutcome> {
-  return runExchange({ endpoint: 'API_SEND_SMS', body: { phone } }, storingToken(reactions));
+  return runExchange({ endpoint: 'API_SEND_SMS', body: { phone } }, reactions, STORING_TOKEN);
 }
 
 /**
@@ -81,7 +77,8 @@ export function loginByCode(
 ): Promise<ExchangeOutcome> {
   return runExchange(
     { endpoint: 'API_VERIFY_CODE', body: { phone, code } },
-    storingToken(reactions),
+    reactions,
+    STORING_TOKEN,
   );
 }
 
@@ -99,13 +96,8 @@ export function registration(
 ): Promise<ExchangeOutcome> {
   return runExchange(
     { endpoint: 'API_REGISTRATION', body: { phone, email, password } },
-    {
-      onSuccess: async (reply) => {
-        log(reply.message);
-        await reactions.onSuccess?.(reply);
-      },
-      onRefusal: (reply) => reactions.onRefusal?.(reply),
-    },
+    reactions,
+    { onSuccess: logMessage },
   );
 }
 
@@ -118,16 +110,18 @@ export function registration(
  * changes nothing).
  */
 export function getUserProfile(reactions: ProfileReactions = {}): Promise<ExchangeOutcome> {
+  const { onSuccess } = reactions;
+  // Read by the operation's own step, so a malformed profile fails even when no screen waits for
+  // it; the screen's reaction gets what was read.
+  let profile: UserProfile;
   return runExchange(
     { endpoint: 'API_GET_USER_PROFILE', authorized: true },
+    { ...reactions, onSuccess: onSuccess && ((reply) => onSuccess(profile, reply)) },
     {
-      onSuccess: async (reply) => {
-        await reactions.onSuccess?.(readProfile(reply), reply);
+      onSuccess: (reply) => {
+        profile = readProfile(reply);
       },
-      onRefusal: async (reply) => {
-        log(`Ошибка авторизации: ${reply.message}`);
-        await reactions.onRefusal?.(reply);
-      },
+      onRefusal: (reply) => log(`Ошибка авторизации: ${reply.message}`),
     },
   );
 }
@@ -152,19 +146,10 @@ export function saveUserProfile(
     password: values.password,
     confirmPassword: values.confirmPassword,
   };
-  return runExchange(
-    { endpoint: 'API_SET_USER_PROFILE', body, authorized: true },
-    {
-      onSuccess: async (reply) => {
-        log(reply.message);
-        await reactions.onSuccess?.(reply);
-      },
-      onRefusal: async (reply) => {
-        log(reply.message);
-        await reactions.onRefusal?.(reply);
-      },
-    },
-  );
+  return runExchange({ endpoint: 'API_SET_USER_PROFILE', body, authorized: true }, reactions, {
+    onSuccess: logMessage,
+    onRefusal: logMessage,
+  });
 }
 
 /**
@@ -179,26 +164,17 @@ export function requestUpdateCheck(
 ): Promise<ExchangeOutcome> {
   return runExchange(
     { endpoint: 'API_CHECK_FOR_UPDATES', body: { ver: versionName ?? '' } },
-    {
-      onSuccess: (reply) => reactions.onSuccess?.(reply),
-      onRefusal: async (reply) => {
-        log(`Ошибка: ${reply.message}`);
-        await reactions.onRefusal?.(reply);
-      },
-    },
+    reactions,
+    { onRefusal: (reply) => log(`Ошибка: ${reply.message}`) },
   );
 }
 
-/** The three login writers store the token before their screen reacts. */
-function storingToken(reactions: Reactions): Reactions {
-  return {
-    onSuccess: async (reply) => {
-      await storeAuthToken(reply);
-      await reactions.onSuccess?.(reply);
-    },
-    onRefusal: (reply) => reactions.onRefusal?.(reply),
-  };
+function logMessage(reply: ServerReply): void {
+  log(reply.message);
 }
+
+/** The three login writers store the token before their screen reacts, and when it has gone. */
+const STORING_TOKEN = { onSuccess: storeAuthToken };
 
 async function storeAuthToken(reply: ServerReply): Promise<void> {
   const value = reply.object.authToken;

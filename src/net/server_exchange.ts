@@ -12,8 +12,17 @@ export type ExchangeOutcome =
   | { readonly kind: 'refusal'; readonly reply: ServerReply }
   | { readonly kind: 'success'; readonly reply: ServerReply };
 
-/** What an operation does with a reply; both run inside the guarded block. */
-export interface ExchangeReactions {
+/**
+ * What is done with a reply that the server accepted or refused, inside the guarded block: the
+ * caller's reactions, and in the same shape an operation's own steps before them.
+ */
+export interface Reactions {
+  /**
+   * The signal of the screen that started the exchange (`ScreenState.signal`). Once it is
+   * aborted the screen has gone: the exchange still logs and the operation still does its own
+   * steps (a token is stored), but no reaction runs, and the exchange ends as a transport failure.
+   */
+  readonly signal?: AbortSignal;
   onSuccess?(reply: ServerReply): void | Promise<void>;
   onRefusal?(reply: ServerReply): void | Promise<void>;
 }
@@ -24,6 +33,14 @@ export interface ExchangeRequest {
   body?: Readonly<Record<string, string>>;
   /** Sends "Authorization" with the stored auth token (the two profile operations). */
   authorized?: boolean;
+}
+
+/** A reaction was due after its screen had gone, so the screen's change could not be made. */
+export class ScreenDisposed extends Error {
+  constructor() {
+    super('the reply came after dispose() of the screen that sent the request');
+    this.name = 'ScreenDisposed';
+  }
 }
 
 export class ExchangeTimeout extends Error {
@@ -40,12 +57,16 @@ export class ExchangeTimeout extends Error {
  * there is logged as "Ошибка отправки запроса: " and ends as a transport failure.
  *
  * The exchange writes the common lines itself: "Статус ответа: ", "Ответ от сервера: ",
- * "Ошибка сервера: " and "Ошибка отправки запроса: ". Each operation's own lines are written by
- * its reactions.
+ * "Ошибка сервера: " and "Ошибка отправки запроса: ". Each operation writes its own lines in
+ * `own`, which runs before the caller's `reactions`, whether or not the caller's screen is still
+ * shown.
+ *
+ * Nothing cancels the request itself: a screen's signal stops only the screen's reactions.
  */
 export async function runExchange(
   request: ExchangeRequest,
-  reactions: ExchangeReactions,
+  reactions: Reactions,
+  own: Omit<Reactions, 'signal'> = {},
 ): Promise<ExchangeOutcome> {
   const url = await endpointUrl(request.endpoint);
   const authorization = request.authorized ? bearer(await readAuthToken()) : undefined;
@@ -68,12 +89,14 @@ export async function runExchange(
 
     if (body.error !== null) throw body.error;
     const reply = body.reply;
-    if (reply.object.status === 'success') {
-      await reactions.onSuccess?.(reply);
-      return { kind: 'success', reply };
+    const kind = reply.object.status === 'success' ? 'success' : 'refusal';
+    const reaction = kind === 'success' ? 'onSuccess' : 'onRefusal';
+    await own[reaction]?.(reply);
+    if (reactions[reaction] !== undefined) {
+      if (reactions.signal?.aborted) throw new ScreenDisposed();
+      await reactions[reaction](reply);
     }
-    await reactions.onRefusal?.(reply);
-    return { kind: 'refusal', reply };
+    return { kind, reply };
   } catch (error) {
     log(`Ошибка отправки запроса: ${describeError(error)}`);
     return { kind: 'transportFailure', error };

@@ -28,6 +28,7 @@ export class _ForgotPasswordPageState extends FormScreenState {
 
   async sendSms(phone: string): Promise<void> {
     await accountApi.sendSms(phone, {
+      signal: this.signal,
       onSuccess: () =>
         this.setState(() => {
           this.errorMessage = '';
@@ -46,6 +47,7 @@ export class _ForgotPasswordPageState extends FormScreenState {
 
   async loginByCode(phone: string, code: string, context: AppContext): Promise<void> {
     await accountApi.loginByCode(phone, code, {
+      signal: this.signal,
       onSuccess: () => {
         this.setState(() => {
           this.errorMessage = '';

@@ -26,11 +26,12 @@ export class _LoginPageState extends FormScreenState {
   }
 
   /**
-   * A reply that comes after the screen has gone stops at the first `setState`, which throws:
-   * the token is stored by then, but the page does not change.
+   * A reply that comes after the screen has gone runs none of this: the token is stored, but
+   * the page does not change.
    */
   async sendAuthRequest(phone: string, password: string, context: AppContext): Promise<void> {
     await sendAuthRequest(phone, password, {
+      signal: this.signal,
       onSuccess: () => {
         this.setState(() => {
           this.errorMessage = '';

@@ -28,6 +28,7 @@ export class _RegistrationPageState extends FormScreenState {
   /** Registering does not sign in: whatever token the reply carries is left unread. */
   async registration(phone: string, email: string, password: string): Promise<void> {
     await accountApi.registration(phone, email, password, {
+      signal: this.signal,
       onSuccess: () =>
         this.setState(() => {
           this.errorMessage = '';

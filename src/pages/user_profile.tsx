@@ -35,6 +35,7 @@ export class _UserProfilePageState extends FormScreenState {
   /** Any outcome but success leaves the spinner: the back arrow is the way out. */
   async getUserProfile(): Promise<void> {
     await accountApi.getUserProfile({
+      signal: this.signal,
       onSuccess: (profile) =>
         this.setState(() => {
           this.nameController.text = profile.name;
@@ -64,6 +65,7 @@ export class _UserProfilePageState extends FormScreenState {
 
   async saveUserProfile(values: accountApi.ProfileValues): Promise<void> {
     await accountApi.saveUserProfile(values, {
+      signal: this.signal,
       onSuccess: () =>
         this.setState(() => {
           this.errorMessage = '';

@@ -3,8 +3,8 @@ type Listener = () => void;
 /**
  * The base of every state object, and of anything else a view watches (the web view
  * controller): listeners are called synchronously after each change.
- * A disposed object refuses further changes, which is how a reply that arrives after its
- * screen has gone stops before it touches anything.
+ * A disposed object refuses further changes: whatever still holds it after its view has gone
+ * (a timer, a stream) fails loudly instead of changing what nobody shows.
  */
 export class Observable {
   private readonly listeners = new Set<Listener>();

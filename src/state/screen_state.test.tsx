@@ -47,5 +47,6 @@ describe('a screen state', () => {
     }
     screen.unmount();
     expect(shown.isDisposed).toBe(true);
+    expect(shown.signal.aborted).toBe(true);
   });
 });

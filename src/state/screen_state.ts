@@ -5,12 +5,27 @@ import { Observable } from './observable';
 
 /** A screen's state object: created with the app context, started once, disposed with its view. */
 export abstract class ScreenState extends Observable {
+  private readonly shown = new AbortController();
+
   constructor(protected readonly context: AppContext) {
     super();
   }
 
+  /**
+   * Aborted by `dispose()`. Every server operation the screen starts takes it, so a reply that
+   * comes after the screen has gone runs none of the screen's reactions.
+   */
+  get signal(): AbortSignal {
+    return this.shown.signal;
+  }
+
   /** Work the screen starts when it first appears (loading, subscriptions). */
   initState(): void {}
+
+  override dispose(): void {
+    this.shown.abort();
+    super.dispose();
+  }
 }
 
 /**
