@@ -146,10 +146,7 @@ export function CurrentPage() {
   }, [context]);
   useEffect(() => host?.setWidth(width), [host, width]);
 
-  const currentPage = useSyncExternalStore(
-    (listener) => appState.subscribe(listener),
-    () => appState.currentPage,
-  );
+  const currentPage = useSyncExternalStore(appState.subscribe, () => appState.currentPage);
 
   return (
     <View style={styles.fill}>

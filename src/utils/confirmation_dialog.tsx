@@ -64,10 +64,7 @@ export async function showConfirmationDialog(
  * opened last before it reaches any screen.
  */
 export function DialogLayer({ host }: { host: DialogHost }) {
-  const open = useSyncExternalStore(
-    (listener) => host.subscribe(listener),
-    () => host.open,
-  );
+  const open = useSyncExternalStore(host.subscribe, () => host.open);
   const { colors: themeColors, roundness } = useTheme();
   const { left, right } = useSafeAreaInsets();
   useEffect(() => {
