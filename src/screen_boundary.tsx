@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { MyAppState } from './main';
 import { useBackGesture } from './state/screen_state';
-import { colors } from './theme';
+import { colors, largeText, spacing } from './theme';
 import { AUTH_TOKEN_KEY, obtainPreferences } from './utils/auth_token';
 import { log } from './utils/log';
 import { CustomButton } from './widgets/btn';
@@ -66,10 +66,9 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
 
 const styles = StyleSheet.create({
   message: {
-    fontSize: 18,
-    lineHeight: 24,
+    ...largeText,
     color: colors.black,
     textAlign: 'center',
-    marginBottom: 30,
+    marginBottom: spacing.section,
   },
 });

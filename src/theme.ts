@@ -14,6 +14,24 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
+/** Lengths the screens share: one screen's spacing is every screen's. */
+export const spacing = {
+  /** A body's inset from the screen's edges. */
+  inset: 16,
+  /** Between the items of a form column. */
+  item: 20,
+  /** Before and after a status screen's message box. */
+  section: 30,
+  /** Between what heads a form (the logo, a thanks) and what follows it. */
+  lead: 40,
+} as const;
+
+/** The corners of buttons, inputs and message boxes. */
+export const cornerRadius = 5;
+
+/** The text of inputs, button captions and messages. */
+export const largeText = { fontSize: 18, lineHeight: 24 } as const;
+
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { AppPermission } from '../platform/ports';
 import { shopOrigin } from '../settings';
 import { ScreenState, useScreenState } from '../state/screen_state';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { log } from '../utils/log';
 import { PageFrame } from '../widgets/page_frame';
 
@@ -145,6 +145,6 @@ export function ApkDownloadScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.inset },
   progress: { color: colors.black },
 });

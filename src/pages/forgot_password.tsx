@@ -4,6 +4,7 @@ import type { AppContext } from '../app_context';
 import * as accountApi from '../net/account_api';
 import { Form, FormScreenState, refusalText } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
+import { spacing } from '../theme';
 import { log } from '../utils/log';
 import { validateLogin, validatePassword } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
@@ -78,8 +79,6 @@ export function ForgotPasswordPage() {
               <CustomTextFormField
                 key="code"
                 labelText="Пароль"
-                obscureText={false}
-                isPhone={false}
                 controller={state.codeController}
                 validator={validatePassword}
                 keyboardType="number-pad"
@@ -88,7 +87,7 @@ export function ForgotPasswordPage() {
                 autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
               />
               <ErrorText message={state.errorMessage} />
-              <Gap height={20} />
+              <Gap height={spacing.item} />
               <CustomButton text="Подтвердить" onPressed={() => state.confirmCode()} />
             </>
           ) : (
@@ -96,14 +95,13 @@ export function ForgotPasswordPage() {
               <CustomTextFormField
                 key="phone"
                 labelText="Телефон"
-                obscureText={false}
                 isPhone
                 controller={state.phoneController}
                 validator={validateLogin}
               />
-              <Gap height={20} />
+              <Gap height={spacing.item} />
               <ErrorText message={state.errorMessage} />
-              <Gap height={20} />
+              <Gap height={spacing.item} />
               <CustomButton text="Отправить код в SMS" onPressed={() => state.requestCode()} />
             </>
           )}

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { obtainPreferences } from '../utils/auth_token';
 import { showConfirmationDialog } from '../utils/confirmation_dialog';
 import { confirmAppExit } from '../utils/exit_confirmation';
@@ -92,15 +92,15 @@ export function HomePage() {
 const LOGOUT_RIPPLE = ripple('rgba(255, 255, 255, 0.32)', 26);
 
 const styles = StyleSheet.create({
-  inset: { flex: 1, padding: 16 },
+  inset: { flex: 1, padding: spacing.inset },
   menu: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   logo: { width: 150, height: 150, marginLeft: 20, marginBottom: 50 },
   buttons: { flexDirection: 'row' },
   buttonGap: { width: 10 },
   logout: {
     position: 'absolute',
-    top: 16 + 20,
-    right: 16,
+    top: spacing.inset + 20,
+    right: spacing.inset,
     padding: 16,
     borderRadius: 26,
     backgroundColor: colors.primary,

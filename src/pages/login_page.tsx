@@ -4,12 +4,13 @@ import type { AppContext } from '../app_context';
 import { sendAuthRequest } from '../net/account_api';
 import { Form, FormScreenState, refusalText } from '../state/form';
 import { useScreenState } from '../state/screen_state';
+import { spacing } from '../theme';
 import { log } from '../utils/log';
 import { validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextButton } from '../widgets/btn_text';
 import { CustomTextFormField } from '../widgets/input';
-import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
+import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
 
 const logoImage = require('../../assets/images/logo.png');
 
@@ -63,7 +64,7 @@ export function LoginPage() {
   return (
     <PageFrame title="Войти">
       <Form formKey={state.formKey}>
-        <CenteredColumn maxWidth={400} style={styles.raised}>
+        <CenteredColumn maxWidth={400} gap={spacing.item} style={styles.raised}>
           <View style={styles.logoBox}>
             <Image
               source={logoImage}
@@ -76,24 +77,20 @@ export function LoginPage() {
           </View>
           <CustomTextFormField
             labelText="Телефон"
-            obscureText={false}
             isPhone
             controller={state.phoneController}
             validator={validatePhone}
             textContentType="telephoneNumber"
             autoComplete="tel"
           />
-          <Gap height={20} />
           <CustomTextFormField
             labelText="Пароль"
             obscureText
-            isPhone={false}
             controller={state.passwordController}
             validator={validatePassword}
             textContentType="password"
             autoComplete="current-password"
           />
-          <Gap height={20} />
           <View style={styles.links}>
             <CustomTextButton text="Забыли пароль?" onPressed={() => state.openForgotPassword()} />
             <CustomTextButton
@@ -101,8 +98,7 @@ export function LoginPage() {
               onPressed={() => state.openRegistration()}
             />
           </View>
-          <Gap height={20} />
-          <ErrorText message={state.errorMessage} gapAfter={20} />
+          <ErrorText message={state.errorMessage} />
           <CustomButton text="Отправить" onPressed={() => state.submit()} />
         </CenteredColumn>
       </Form>
@@ -113,8 +109,9 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   // Moved up without taking space from the layout, so the scroll extent stays as laid out.
   raised: { transform: [{ translateY: -50 }] },
-  // The stretched column decides the logo's width; the picture is fitted into it, centred.
-  logoBox: { marginLeft: 20, marginBottom: 40 },
+  // The stretched column decides the logo's width; the picture is fitted into it, centred. Its
+  // margin and the column's gap together set it apart from the inputs.
+  logoBox: { marginLeft: 20, marginBottom: spacing.lead - spacing.item },
   logo: { width: '100%', height: 100 },
   // With large text the two no longer fit side by side; the second moves under the first.
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 import * as accountApi from '../net/account_api';
 import { Form, FormScreenState, refusalText } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
-import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
+import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
 
 export class _RegistrationPageState extends FormScreenState {
   readonly phoneController = this.textController();
@@ -51,40 +51,32 @@ export function RegistrationPage() {
   return (
     <PageFrame title="Регистрация" onBack={back}>
       <Form formKey={state.formKey}>
-        <CenteredColumn maxWidth={500}>
+        <CenteredColumn maxWidth={500} gap={state.isRegistered ? spacing.lead : spacing.item}>
           {state.isRegistered ? (
             <>
               <Text style={styles.thanks}>Спасибо за регистрацию</Text>
-              <Gap height={40} />
               <CustomButton text="Войти" onPressed={state.toLogin} />
             </>
           ) : (
             <>
               <CustomTextFormField
                 labelText="Телефон"
-                obscureText={false}
                 isPhone
                 controller={state.phoneController}
                 validator={validatePhone}
               />
-              <Gap height={20} />
               <CustomTextFormField
                 labelText="Email"
-                obscureText={false}
-                isPhone={false}
                 controller={state.emailController}
                 validator={validateEmail}
               />
-              <Gap height={20} />
               <CustomTextFormField
                 labelText="Пароль"
                 obscureText
-                isPhone={false}
                 controller={state.passwordController}
                 validator={validatePassword}
               />
-              <Gap height={20} />
-              <ErrorText message={state.errorMessage} gapAfter={20} />
+              <ErrorText message={state.errorMessage} />
               <CustomButton text="Зарегистрироваться" onPressed={() => state.submit()} />
             </>
           )}

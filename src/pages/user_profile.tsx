@@ -4,11 +4,11 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import * as accountApi from '../net/account_api';
 import { Form, FormScreenState, refusalText, type Validator } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { validateEmail } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
 import { CustomTextFormField } from '../widgets/input';
-import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
+import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
 
 const PASSWORD_MISMATCH = 'Пароль не совпадает';
 
@@ -90,7 +90,7 @@ export function UserProfilePage() {
 
   return (
     <PageFrame title="Мой профиль" onBack={back}>
-      <CenteredColumn maxWidth={400}>
+      <CenteredColumn maxWidth={400} gap={spacing.item}>
         {state.isLoading ? (
           <ActivityIndicator
             accessibilityLabel="Загрузка"
@@ -99,58 +99,28 @@ export function UserProfilePage() {
           />
         ) : (
           <Form formKey={state.formKey}>
-            <CustomTextFormField
-              labelText="Имя"
-              obscureText={false}
-              isPhone={false}
-              controller={state.nameController}
-            />
-            <Gap height={20} />
-            <CustomTextFormField
-              labelText="Фамилия"
-              obscureText={false}
-              isPhone={false}
-              controller={state.lastNameController}
-            />
-            <Gap height={20} />
-            <CustomTextFormField
-              labelText="Отчество"
-              obscureText={false}
-              isPhone={false}
-              controller={state.secondNameController}
-            />
-            <Gap height={20} />
+            <CustomTextFormField labelText="Имя" controller={state.nameController} />
+            <CustomTextFormField labelText="Фамилия" controller={state.lastNameController} />
+            <CustomTextFormField labelText="Отчество" controller={state.secondNameController} />
             <CustomTextFormField
               labelText="Email"
-              obscureText={false}
-              isPhone={false}
               controller={state.emailController}
               validator={validateEmail}
             />
-            <Gap height={20} />
             <CustomTextFormField
               labelText="Пароль"
               obscureText
-              isPhone={false}
               controller={state.passwordController}
               validator={state.validatePassword}
             />
-            <Gap height={20} />
             <CustomTextFormField
               labelText="Подтверждение нового пароля"
               obscureText
-              isPhone={false}
               controller={state.confirmPasswordController}
               validator={state.validateConfirmPassword}
             />
-            <ErrorText message={state.errorMessage} gapBefore={20} />
-            {state.isSaved ? (
-              <>
-                <Gap height={20} />
-                <Text style={styles.saved}>Успешно сохранено</Text>
-              </>
-            ) : null}
-            <Gap height={20} />
+            <ErrorText message={state.errorMessage} />
+            {state.isSaved ? <Text style={styles.saved}>Успешно сохранено</Text> : null}
             <CustomButton text="Сохранить" onPressed={() => state.save()} />
           </Form>
         )}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, cornerRadius, largeText } from '../theme';
 import { SINGLE_LINE_SCALE } from './page_frame';
 
 /** The filled main action of a screen. */
@@ -24,7 +24,7 @@ export function CustomButton({ text, onPressed }: { text: string; onPressed: () 
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 5 },
+  button: { borderRadius: cornerRadius },
   // The label's margins are the button's padding.
-  label: { fontSize: 18, lineHeight: 24, marginHorizontal: 24, marginVertical: 16 },
+  label: { ...largeText, marginHorizontal: 24, marginVertical: 16 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, cornerRadius } from '../theme';
 import { SINGLE_LINE_SCALE } from './page_frame';
 
 /** A light secondary action on a translucent white plate. */
@@ -24,7 +24,7 @@ export function CustomTextButton({ text, onPressed }: { text: string; onPressed:
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 5 },
+  button: { borderRadius: cornerRadius },
   // Browsers underline some pressable text by default.
   label: { textDecorationLine: 'none' },
 });

@@ -183,6 +183,21 @@ describe('a plain CustomTextFormField', () => {
     });
     expect(input.props.placeholder).toBeUndefined();
   });
+
+  it('shows the characters, unmasked, on the ordinary keyboard unless told otherwise', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    render(
+      <Harness>
+        <CustomTextFormField labelText="Имя" controller={controller} />
+      </Harness>,
+    );
+    await user.type(screen.getByLabelText('Имя'), '79161');
+    expect(controller.text).toBe('79161');
+    const input = screen.getByLabelText('Имя');
+    expect(input.props).toMatchObject({ secureTextEntry: false, keyboardType: 'default' });
+    expect(input.props.placeholder).toBeUndefined();
+  });
 });
 
 describe('a form', () => {

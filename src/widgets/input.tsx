@@ -11,7 +11,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { FormField, useFormKey, type TextEditingController, type Validator } from '../state/form';
-import { colors } from '../theme';
+import { colors, cornerRadius, largeText } from '../theme';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
 import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';
@@ -35,8 +35,10 @@ function caretReportedWith(event: NativeSyntheticEvent<TextInputChangeEventData>
 
 export interface CustomTextFormFieldProps {
   labelText: string;
-  obscureText: boolean;
-  isPhone: boolean;
+  /** Hides the typed characters. */
+  obscureText?: boolean;
+  /** The phone keyboard, the mask and its hint. */
+  isPhone?: boolean;
   controller: TextEditingController;
   validator?: Validator;
   keyboardType?: KeyboardTypeOptions;
@@ -46,8 +48,8 @@ export interface CustomTextFormFieldProps {
 
 export function CustomTextFormField({
   labelText,
-  obscureText,
-  isPhone,
+  obscureText = false,
+  isPhone = false,
   controller,
   validator,
   keyboardType,
@@ -152,8 +154,8 @@ export function CustomTextFormField({
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.black, fontSize: 18, lineHeight: 24, marginBottom: 4 },
-  input: { backgroundColor: colors.translucentWhite, fontSize: 18 },
-  outline: { borderRadius: 5, borderWidth: 2 },
+  label: { ...largeText, color: colors.black, marginBottom: 4 },
+  input: { backgroundColor: colors.translucentWhite, fontSize: largeText.fontSize },
+  outline: { borderRadius: cornerRadius, borderWidth: 2 },
   error: { color: colors.error },
 });

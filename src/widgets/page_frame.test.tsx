@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useBackAction, useBackGesture } from '../state/screen_state';
@@ -86,19 +86,21 @@ describe('useBackAction', () => {
 });
 
 describe('ErrorText', () => {
-  it('renders nothing, its spacing included, for "", inside a region read out as it fills', () => {
-    const view = render(<ErrorText message="" gapBefore={20} gapAfter={20} />);
+  const regionStyle = (view: ReturnType<typeof render>) =>
+    StyleSheet.flatten((view.toJSON() as { props: { style?: StyleProp<ViewStyle> } }).props.style);
+
+  it('renders nothing for "", and takes no place in its column, inside a region read out as it fills', () => {
+    const view = render(<ErrorText message="" />);
     expect(view.toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite' } });
     expect((view.toJSON() as { children: unknown }).children).toBeNull();
+    expect(regionStyle(view)?.position).toBe('absolute');
   });
 
-  it('shows the message in the error colour between its gaps', () => {
-    const view = render(<ErrorText message="Ошибка: null" gapBefore={20} gapAfter={10} />);
+  it('shows the message in the error colour, in its place in the column', () => {
+    const view = render(<ErrorText message="Ошибка: null" />);
     expect(StyleSheet.flatten(screen.getByText('Ошибка: null').props.style).color).toBe(
       colors.error,
     );
-    const region = view.toJSON() as { children: { props: { style: { height?: number } } }[] };
-    const heights = region.children.map((node) => StyleSheet.flatten(node.props.style).height);
-    expect(heights).toEqual([20, undefined, 10]);
+    expect(regionStyle(view)?.position).toBeUndefined();
   });
 });

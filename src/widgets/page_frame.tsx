@@ -11,7 +11,7 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { Announced } from './announced';
 
 /**
@@ -83,6 +83,8 @@ export function CenteredScroll({ keyboardShouldPersistTaps, children }: Centered
 
 export interface CenteredColumnProps {
   maxWidth: number;
+  /** The space between the column's items, so that they need no spacers of their own. */
+  gap?: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
@@ -91,10 +93,10 @@ export interface CenteredColumnProps {
  * The column of a form screen, centred in a scroll area. A tap on a button acts while the
  * keyboard is up, instead of only closing the keyboard.
  */
-export function CenteredColumn({ maxWidth, style, children }: CenteredColumnProps) {
+export function CenteredColumn({ maxWidth, gap, style, children }: CenteredColumnProps) {
   return (
     <CenteredScroll keyboardShouldPersistTaps="handled">
-      <View style={[styles.column, { maxWidth }, style]}>{children}</View>
+      <View style={[styles.column, { maxWidth, gap }, style]}>{children}</View>
     </CenteredScroll>
   );
 }
@@ -103,31 +105,23 @@ export function Gap({ height }: { height: number }) {
   return <View style={{ height }} />;
 }
 
-export interface ErrorTextProps {
-  message: string;
-  /** Space that belongs to the message: it goes when the message does. */
-  gapBefore?: number;
-  gapAfter?: number;
-}
-
-/** A screen's error line; nothing at all while the message is "". */
-export function ErrorText({ message, gapBefore, gapAfter }: ErrorTextProps) {
+/**
+ * A screen's error line; nothing at all while the message is "". The empty region stays out of
+ * the layout, so a column's gap does not open around it.
+ */
+export function ErrorText({ message }: { message: string }) {
+  const empty = message === '';
   return (
-    <Announced>
-      {message === '' ? null : (
-        <>
-          {gapBefore ? <Gap height={gapBefore} /> : null}
-          <Text style={styles.error}>{message}</Text>
-          {gapAfter ? <Gap height={gapAfter} /> : null}
-        </>
-      )}
+    <Announced style={empty ? styles.outOfLayout : undefined}>
+      {empty ? null : <Text style={styles.error}>{message}</Text>}
     </Announced>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.inset },
   column: { width: '100%' },
   error: { color: colors.error },
+  outOfLayout: { position: 'absolute' },
 });

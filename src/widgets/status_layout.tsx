@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, cornerRadius, largeText, spacing } from '../theme';
 import { CustomButton } from './btn';
 import { CenteredScroll, PageFrame } from './page_frame';
 
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   messageBox: {
-    marginTop: 30,
+    marginTop: spacing.section,
     padding: 10,
-    borderRadius: 5,
+    borderRadius: cornerRadius,
     backgroundColor: colors.translucentWhite,
   },
-  message: { fontSize: 18, lineHeight: 24, color: colors.black },
-  closeButton: { marginTop: 30 },
+  message: { ...largeText, color: colors.black },
+  closeButton: { marginTop: spacing.section },
 });
