@@ -1,30 +1,23 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { colors, cornerRadius, largeText } from '../theme';
-import { SINGLE_LINE_SCALE } from './page_frame';
+import { colors, largeText } from '../theme';
+import { CaptionButton, type CaptionButtonProps } from './caption_button';
 
 /** The filled main action of a screen. */
-export function CustomButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+export function CustomButton({ text, onPressed }: CaptionButtonProps) {
   return (
-    <Button
+    <CaptionButton
+      text={text}
+      onPressed={onPressed}
       mode="elevated"
       buttonColor={colors.primary}
       textColor={colors.onPrimary}
-      onPress={onPressed}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      maxFontSizeMultiplier={SINGLE_LINE_SCALE}
-      style={styles.button}
       labelStyle={styles.label}
-    >
-      {text}
-    </Button>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: cornerRadius },
   // The label's margins are the button's padding.
   label: { ...largeText, marginHorizontal: 24, marginVertical: 16 },
 });

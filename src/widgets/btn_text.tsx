@@ -1,30 +1,23 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { colors, cornerRadius } from '../theme';
-import { SINGLE_LINE_SCALE } from './page_frame';
+import { colors } from '../theme';
+import { CaptionButton, type CaptionButtonProps } from './caption_button';
 
 /** A light secondary action on a translucent white plate. */
-export function CustomTextButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+export function CustomTextButton({ text, onPressed }: CaptionButtonProps) {
   return (
-    <Button
+    <CaptionButton
+      text={text}
+      onPressed={onPressed}
       mode="text"
       buttonColor={colors.translucentWhite}
       textColor={colors.black}
-      onPress={onPressed}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      maxFontSizeMultiplier={SINGLE_LINE_SCALE}
-      style={styles.button}
       labelStyle={styles.label}
-    >
-      {text}
-    </Button>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: cornerRadius },
   // Browsers underline some pressable text by default.
   label: { textDecorationLine: 'none' },
 });
