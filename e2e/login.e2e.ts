@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../server/demo_account';
 import { checkAccessibility } from './accessibility';
@@ -14,6 +14,13 @@ async function signIn(page: Page, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Телефон' }).pressSequentially(DEMO_DIGITS);
   await page.getByRole('textbox', { name: 'Пароль' }).fill(password);
   await page.getByRole('button', { name: 'Отправить' }).click();
+}
+
+/** From the bottom of one element to the top of the next, in whole CSS pixels. */
+async function spaceBetween(upper: Locator, lower: Locator): Promise<number> {
+  const [above, below] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+  assert.ok(above && below, 'not on screen');
+  return Math.round(below.y - (above.y + above.height));
 }
 
 /** True once the element is shown and no element around it is still fading in. */
@@ -33,6 +40,10 @@ export function loginScenarios(world: () => E2eWorld): void {
       await page.getByRole('button', { name: 'Отправить' }).waitFor();
       await screenshot(page, 'login');
       await checkAccessibility(page, 'login');
+      // The empty error line takes no place: the button stands one gap below the links.
+      const links = page.getByRole('button', { name: 'Зарегистрироваться' });
+      const submit = page.getByRole('button', { name: 'Отправить' });
+      assert.equal(await spaceBetween(links, submit), 20);
       await signIn(page, DEMO_PASSWORD);
       await page.getByLabel('Выйти из аккаунта').waitFor();
       assert.ok(appLog.includes('Login: +7 (900) 000 00 00'));
@@ -66,6 +77,13 @@ export function loginScenarios(world: () => E2eWorld): void {
       await signIn(page, 'wrong password');
       await page.getByText('Ошибка: Неверный телефон или пароль').waitFor();
       await screenshot(page, 'login-refused');
+      const refusal = page.getByText('Ошибка: Неверный телефон или пароль');
+      const links = page.getByRole('button', { name: 'Зарегистрироваться' });
+      assert.equal(await spaceBetween(links, refusal), 20);
+      assert.equal(
+        await spaceBetween(refusal, page.getByRole('button', { name: 'Отправить' })),
+        20,
+      );
       assert.ok(appLog.includes('alert messsageee Ошибка: Неверный телефон или пароль'));
       assert.equal(await page.getByLabel('Выйти из аккаунта').count(), 0);
       await page.context().close();
