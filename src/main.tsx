@@ -12,7 +12,7 @@ import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
 import { Observable } from './state/observable';
 import { theme } from './theme';
-import { obtainPreferences, AUTH_TOKEN_KEY } from './utils/auth_token';
+import { readAuthToken } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
 import { log } from './utils/log';
 import { Glyph } from './widgets/glyph';
@@ -43,8 +43,7 @@ export class MyAppState extends Observable {
   }
 
   async _loadAuthToken(): Promise<void> {
-    const store = await obtainPreferences();
-    if (store.getInt(AUTH_TOKEN_KEY) === null) {
+    if ((await readAuthToken()) === null) {
       this.currentPage = 'login';
     } else {
       this.currentPage = 'home';

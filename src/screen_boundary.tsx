@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { MyAppState } from './main';
 import { useBackGesture } from './state/screen_state';
 import { colors, largeText, spacing } from './theme';
-import { AUTH_TOKEN_KEY, obtainPreferences } from './utils/auth_token';
+import { readAuthToken } from './utils/auth_token';
 import { log } from './utils/log';
 import { CustomButton } from './widgets/btn';
 import { CenteredScroll, PageFrame } from './widgets/page_frame';
@@ -13,7 +13,7 @@ import { CenteredScroll, PageFrame } from './widgets/page_frame';
 /** The page a run starts on: home with a stored token, login without one or without storage. */
 async function startPage(): Promise<string> {
   try {
-    return (await obtainPreferences()).getInt(AUTH_TOKEN_KEY) === null ? 'login' : 'home';
+    return (await readAuthToken()) === null ? 'login' : 'home';
   } catch {
     return 'login';
   }
