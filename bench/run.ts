@@ -59,6 +59,26 @@ function cannotRun(order: number, benchmark: string, error: unknown): Figure {
   };
 }
 
+interface Group {
+  figures: Figure[];
+  ran: boolean;
+}
+
+/** One group of figures, announced first; a group that throws stands as one figure not run. */
+async function runGroup(
+  title: string,
+  order: number,
+  benchmark: string,
+  measure: () => Promise<Figure[]>,
+): Promise<Group> {
+  progress(title);
+  try {
+    return { figures: await measure(), ran: true };
+  } catch (error) {
+    return { figures: [cannotRun(order, benchmark, error)], ran: false };
+  }
+}
+
 function table(figures: Figure[]): string {
   const header = ['benchmark', 'ours', 'baseline', 'ratio', 'goal', 'result'];
   const rows = figures.map((figure) => [
@@ -85,17 +105,14 @@ function table(figures: Figure[]): string {
 
 /** `npm run bench -- cold-start`: only the cold start, for trying a start-up change. */
 async function coldStartAlone(): Promise<number> {
-  progress('web exports and cold starts in Chromium');
-  let figures: Figure[];
-  let failed = false;
-  try {
-    figures = await releaseFigures(true);
-  } catch (error) {
-    failed = true;
-    figures = [cannotRun(7.3, 'cold start', error)];
-  }
+  const { figures, ran } = await runGroup(
+    'web exports and cold starts in Chromium',
+    7.3,
+    'cold start',
+    () => releaseFigures(true),
+  );
   process.stdout.write(`${table(figures)}\n`);
-  return failed ? 1 : 0;
+  return ran ? 0 : 1;
 }
 
 async function main(): Promise<number> {
@@ -132,28 +149,21 @@ async function main(): Promise<number> {
       process.stderr.write(await readFile(logFile, 'utf8'));
     }
 
-    progress('development server login load');
-    try {
-      figures.push(...(await serverLoad()));
-    } catch (error) {
-      failed = true;
-      figures.push(cannotRun(8, 'server login load', error));
-    }
-
-    progress('development server under a guessing flood');
-    try {
-      figures.push(...(await serverGuessing()));
-    } catch (error) {
-      failed = true;
-      figures.push(cannotRun(8.1, 'server guessing', error));
-    }
-
-    progress('release sizes (four exports) and cold starts in Chromium');
-    try {
-      figures.push(...(await releaseFigures()));
-    } catch (error) {
-      failed = true;
-      figures.push(cannotRun(7, 'size', error));
+    const groups = [
+      await runGroup('development server login load', 8, 'server login load', serverLoad),
+      await runGroup(
+        'development server under a guessing flood',
+        8.1,
+        'server guessing',
+        serverGuessing,
+      ),
+      await runGroup('release sizes (four exports) and cold starts in Chromium', 7, 'size', () =>
+        releaseFigures(),
+      ),
+    ];
+    for (const group of groups) {
+      figures.push(...group.figures);
+      if (!group.ran) failed = true;
     }
   } finally {
     await rm(work, { recursive: true, force: true });
