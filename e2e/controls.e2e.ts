@@ -85,6 +85,25 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
+    it('keeps typing where a hyphen was refused, so no digit lands before those kept', async () => {
+      const { page } = await openApp(world());
+      const phone = page.getByRole('textbox', { name: 'Телефон' });
+      await phone.pressSequentially('7912345');
+      await moveCaretTo(phone, 5);
+      assert.deepEqual(await pressEach(phone, '-5'), [
+        ['+7 (9', 5],
+        ['+7 (95', 6],
+      ]);
+      await phone.fill('');
+      await phone.pressSequentially('7912345');
+      await moveCaretTo(phone, 3);
+      assert.deepEqual(await pressEach(phone, '-5'), [
+        ['+7', 2],
+        ['+7 (5', 5],
+      ]);
+      await page.context().close();
+    });
+
     it('leaves the caret in place on Delete among equal digits', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });

@@ -44,7 +44,6 @@ const caretAt = (content: string, at: number): TextEditingValue => ({
 });
 
 const digitsOf = (value: string) => value.replace(/[^0-9]/g, '');
-const literalsOf = (value: string) => value.replace(/[^+ ()]/g, '');
 
 describe('the phone mask on any input', () => {
   it('formats any text into a prefix of the pattern, keeping the digits in order', () => {
@@ -116,18 +115,43 @@ describe('the phone mask on any input', () => {
         // Literals are stripped; the first other character that is not a digit ends the number.
         const kept = /^[0-9]*/.exec(typed.replace(/[+ ()]/g, ''))![0].slice(0, 11 - before.length);
         expect(digitsOf(result.text).startsWith(before + kept)).toBe(true);
+        // The caret stands right after them, so typing goes on where it was.
         const at = result.selection.base;
-        if (kept !== '') {
-          expect(digitsOf(result.text.slice(0, at))).toBe(before + kept);
-          expect(result.text[at - 1]).toMatch(/^[0-9]$/);
-          return;
-        }
-        // Nothing typed is left: the literals' count places the caret while it stays inside the
-        // text (as in "a hyphen typed after the 9 of +7 (912) 345"), else the end.
-        const deleting = !fresh && content.length > edited.length;
-        const shift = literalsOf(result.text).length - literalsOf(content).length;
-        const counted = Math.min(caret + (deleting ? 0 : shift), result.text.length);
-        expect(at).toBe(counted < 0 ? result.text.length : counted);
+        expect(digitsOf(result.text.slice(0, at))).toBe(before + kept);
+        if (at > 0) expect(result.text[at - 1]).toMatch(/^[0-9]$/);
+      }),
+      BOUNDED,
+    );
+  });
+
+  it('puts the digit typed after any other character right behind the digits before the caret', () => {
+    const notDigit = phoneCharacter.filter((character) => !/^[0-9]$/.test(character));
+    const shown = fc
+      .stringMatching(/^[0-9]{0,11}$/)
+      .map((digits) => new PhoneMaskFormatter().formatText(digits).text);
+    const typing = shown.chain((content) =>
+      fc.record({
+        content: fc.constant(content),
+        at: fc.nat({ max: content.length }),
+        other: notDigit,
+        digit: fc.constantFrom(...'0123456789'),
+        fresh: fc.boolean(),
+      }),
+    );
+    fc.assert(
+      fc.property(typing, ({ content, at, other, digit, fresh }) => {
+        const formatter = new PhoneMaskFormatter();
+        if (!fresh) formatter.handleEdit(caretAt('', 0), caretAt(content, content.length));
+        const typedAt = (shown: TextEditingValue, character: string) => {
+          const caret = shown.selection.base;
+          const text = shown.text.slice(0, caret) + character + shown.text.slice(caret);
+          return formatter.handleEdit(shown, caretAt(text, caret + character.length));
+        };
+        const result = typedAt(typedAt(caretAt(content, at), other), digit);
+        const before = digitsOf(content.slice(0, at));
+        if (before.length < 11)
+          expect(digitsOf(result.text)).toMatch(new RegExp(`^${before}${digit}`));
+        else expect(digitsOf(result.text)).toBe(before);
       }),
       BOUNDED,
     );

@@ -43,7 +43,8 @@ describe('PhoneMaskFormatter.handleEdit', () => {
     ['paste with a leading 8', '', '89123456789', 11, '+8 (912) 345 67 89', 18, 18],
     ['twelfth digit', FULL, `${FULL}5`, 19, FULL, 18, 18],
     ['0 after the 9 of a full number', FULL, '+7 (9012) 345 67 89', 6, '+7 (901) 234 56 78', 6, 6],
-    ['hyphen after the 9', '+7 (912) 345', '+7 (9-12) 345', 6, '+7 (9', 4, 4],
+    // Nothing typed is left: the caret stands after the 9, so a digit typed next follows it.
+    ['hyphen after the 9', '+7 (912) 345', '+7 (9-12) 345', 6, '+7 (9', 5, 5],
     ['"+" at the end', '+7 (912', '+7 (912+', 8, '+7 (912', 7, 7],
     ['backspace behind ")"', '+7 (912) 345', '+7 (912 345', 7, '+7 (912) 345', 7, 7],
     ['backspace behind the last digit', '+7 (912) 3', '+7 (912) ', 9, '+7 (912', 7, 7],
@@ -114,6 +115,12 @@ describe('PhoneMaskFormatter.handleEdit', () => {
       2,
     ],
     ['then 5', '+7', [2, 2], '+75', 3, '+7 (5', 5],
+    ['a hyphen typed before the "("', '+7 (912) 345', [3, 3], '+7 -(912) 345', 4, '+7', 2],
+    ['a hyphen typed after the 9', '+7 (912) 345', [5, 5], '+7 (9-12) 345', 6, '+7 (9', 5],
+    ['then 5 behind the 9', '+7 (9', [5, 5], '+7 (95', 6, '+7 (95', 6],
+    // A literal typed inside the number goes, and the caret stays where it was typed.
+    ['a space typed after the 9', '+7 (912) 345', [5, 5], '+7 (9 12) 345', 6, '+7 (912) 345', 5],
+    ['a space typed over a selected 912', '+7 (912) 345', [4, 7], '+7 ( ) 345', 5, '+7 (345', 2],
     ['"8-" pasted at the start', '+7 (912) 345', [0, 0], '8-+7 (912) 345', 2, '+8', 2],
   ];
 

@@ -42,8 +42,7 @@ export class PhoneMaskFormatter {
     let caret = end + (isDeleting ? 0 : b - a);
     if (caret > formatted.length) caret = formatted.length;
     // The literals' count knows nothing of where typed characters went: the next character the
-    // customer types belongs right after the last one the text kept. With none kept, the count
-    // stands while it stays inside the text; below it, the end of the text is where typing goes on.
+    // customer types belongs right after the last one the text kept.
     const afterTyped = this.afterTypedCharacters(oldValue, newValue.text, end, formatted, b);
     if (afterTyped !== null) caret = afterTyped;
     else if (caret < 0) caret = formatted.length;
@@ -56,7 +55,11 @@ export class PhoneMaskFormatter {
     };
   }
 
-  /** The offset right after the last character of the formatted text that the edit typed. */
+  /**
+   * The offset right after the last character of the formatted text that stood before the edit or
+   * was typed in it. When nothing typed is kept, that is where the typing was, so a digit typed
+   * next never lands before one that was already there. Null for a deletion, which types nothing.
+   */
   private afterTypedCharacters(
     oldValue: TextEditingValue,
     newText: string,
@@ -65,13 +68,13 @@ export class PhoneMaskFormatter {
     formattedLiterals: number,
   ): number | null {
     const edit = editEndingAt(oldValue.text, oldValue.selection, newText, caret);
-    if (edit === null) return null;
+    if (edit === null || edit.newEnd === edit.start) return null;
     // Formatting keeps the characters that are not literals in order, up to where it stops.
     const before = edit.start - this.countLiterals(newText, 0, edit.start);
     const typed = edit.newEnd - edit.start - this.countLiterals(newText, edit.start, edit.newEnd);
     const placed = formatted.length - formattedLiterals;
     const last = Math.min(placed, before + typed);
-    if (last <= before) return null;
+    if (last === 0) return 0;
     let seen = 0;
     for (let at = 0; at < formatted.length; at++) {
       if (!this.isLiteral(formatted[at]!) && ++seen === last) return at + 1;
