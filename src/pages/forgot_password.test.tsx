@@ -8,6 +8,7 @@ import {
   startAccountApp,
   type AccountApp,
 } from '../test_support/account_server';
+import { pressActionKey } from '../test_support/action_key';
 import { WAYS_BACK } from '../test_support/back_gesture';
 import { AUTH_TOKEN_KEY, readAuthToken, resetPreferencesForTests } from '../utils/auth_token';
 
@@ -90,6 +91,24 @@ describe('the code login', () => {
       autoComplete: 'sms-otp',
       secureTextEntry: false,
     });
+  });
+
+  it("submits each stage from the keyboard's action key of its one input", async () => {
+    app.server.on(CODE, json('{"status":"success","message":"ok","authToken":7}'));
+    const phone = screen.getByLabelText('Телефон');
+    expect(phone.props).toMatchObject({ returnKeyType: 'done', autoComplete: 'tel' });
+    fireEvent.changeText(phone, '79001234567');
+    pressActionKey(phone);
+    await screen.findByLabelText('Подтвердить');
+
+    const code = screen.getByLabelText('Пароль');
+    expect(code.props.returnKeyType).toBe('done');
+    pressActionKey(code);
+    expect(screen.getByText('Введите пароль')).toBeTruthy();
+    fireEvent.changeText(code, '1234');
+    pressActionKey(code);
+    await waitFor(() => expect(appState.currentPage).toBe('home'));
+    expect(app.server.bodies(CODE)).toEqual([{ phone: PHONE, code: '1234' }]);
   });
 
   it("sends the first stage's phone, keeps the stage on a refusal, then signs in", async () => {

@@ -2,12 +2,12 @@ import { Platform } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import * as accountApi from '../net/account_api';
-import { Form, FormScreenState, refusalText } from '../state/form';
+import { FormScreenState, refusalText } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
 import { spacing } from '../theme';
 import { log } from '../utils/log';
 import { validateLogin, validatePassword } from '../utils/validators';
-import { CustomButton } from '../widgets/btn';
+import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';
 
@@ -71,7 +71,10 @@ export function ForgotPasswordPage() {
 
   return (
     <PageFrame title="Забыли пароль?" onBack={back}>
-      <Form formKey={state.formKey}>
+      <Form
+        formKey={state.formKey}
+        onSubmit={state.codeSent ? () => state.confirmCode() : () => state.requestCode()}
+      >
         <CenteredColumn maxWidth={400}>
           {state.codeSent ? (
             <>
@@ -88,7 +91,7 @@ export function ForgotPasswordPage() {
               />
               <ErrorText message={state.errorMessage} />
               <Gap height={spacing.item} />
-              <CustomButton text="Подтвердить" onPressed={() => state.confirmCode()} />
+              <SubmitButton text="Подтвердить" />
             </>
           ) : (
             <>
@@ -102,7 +105,7 @@ export function ForgotPasswordPage() {
               <Gap height={spacing.item} />
               <ErrorText message={state.errorMessage} />
               <Gap height={spacing.item} />
-              <CustomButton text="Отправить код в SMS" onPressed={() => state.requestCode()} />
+              <SubmitButton text="Отправить код в SMS" />
             </>
           )}
         </CenteredColumn>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MyApp, MyAppState } from '../main';
 import type { FakePlatform } from '../platform/fakes';
+import { pressActionKey } from '../test_support/action_key';
 import { fakeBackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
@@ -91,6 +92,18 @@ describe('submitting the login form', () => {
     expect(await screen.findByLabelText('Выйти из аккаунта')).toBeTruthy();
     expect(await readAuthToken()).toBe(9007199254740993n);
     expect(fakes.preferences.stored.get(AUTH_TOKEN_KEY)).toBe('9007199254740993');
+  });
+
+  it("moves from the phone to the password on the keyboard's action key, which then submits", async () => {
+    replies.push(SIGNED_IN);
+    await showLogin();
+    fill('79001234567', 'secret');
+    const from = logged.lines.length;
+    pressActionKey(screen.getByLabelText('Телефон'));
+    expect(logged.lines.slice(from).some((line) => line.startsWith('Login: '))).toBe(false);
+    pressActionKey(screen.getByLabelText('Пароль'));
+    await waitForLine(from, 'Текущая страница  home');
+    expect(bodies()).toEqual(['{"phone":"+7 (900) 123 45 67","code":"secret"}']);
   });
 
   it.each([

@@ -2,13 +2,13 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { sendAuthRequest } from '../net/account_api';
-import { Form, FormScreenState, refusalText } from '../state/form';
+import { FormScreenState, refusalText } from '../state/form';
 import { useScreenState } from '../state/screen_state';
 import { spacing } from '../theme';
 import { log } from '../utils/log';
 import { validatePassword, validatePhone } from '../utils/validators';
-import { CustomButton } from '../widgets/btn';
 import { CustomTextButton } from '../widgets/btn_text';
+import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
 
@@ -63,7 +63,7 @@ export function LoginPage() {
   const state = useScreenState((context) => new _LoginPageState(context));
   return (
     <PageFrame title="Войти">
-      <Form formKey={state.formKey}>
+      <Form formKey={state.formKey} onSubmit={() => state.submit()}>
         <CenteredColumn maxWidth={400} gap={spacing.item} style={styles.raised}>
           <View style={styles.logoBox}>
             <Image
@@ -81,7 +81,6 @@ export function LoginPage() {
             controller={state.phoneController}
             validator={validatePhone}
             textContentType="telephoneNumber"
-            autoComplete="tel"
           />
           <CustomTextFormField
             labelText="Пароль"
@@ -99,7 +98,7 @@ export function LoginPage() {
             />
           </View>
           <ErrorText message={state.errorMessage} />
-          <CustomButton text="Отправить" onPressed={() => state.submit()} />
+          <SubmitButton text="Отправить" />
         </CenteredColumn>
       </Form>
     </PageFrame>

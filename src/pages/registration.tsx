@@ -2,11 +2,12 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import * as accountApi from '../net/account_api';
-import { Form, FormScreenState, refusalText } from '../state/form';
+import { FormScreenState, refusalText } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
 import { colors, spacing } from '../theme';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { CustomButton } from '../widgets/btn';
+import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
 
@@ -50,7 +51,7 @@ export function RegistrationPage() {
 
   return (
     <PageFrame title="Регистрация" onBack={back}>
-      <Form formKey={state.formKey}>
+      <Form formKey={state.formKey} onSubmit={() => state.submit()}>
         <CenteredColumn maxWidth={500} gap={state.isRegistered ? spacing.lead : spacing.item}>
           {state.isRegistered ? (
             <>
@@ -69,15 +70,17 @@ export function RegistrationPage() {
                 labelText="Email"
                 controller={state.emailController}
                 validator={validateEmail}
+                autoComplete="email"
               />
               <CustomTextFormField
                 labelText="Пароль"
                 obscureText
                 controller={state.passwordController}
                 validator={validatePassword}
+                autoComplete="new-password"
               />
               <ErrorText message={state.errorMessage} />
-              <CustomButton text="Зарегистрироваться" onPressed={() => state.submit()} />
+              <SubmitButton text="Зарегистрироваться" />
             </>
           )}
         </CenteredColumn>

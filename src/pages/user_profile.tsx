@@ -2,11 +2,11 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import * as accountApi from '../net/account_api';
-import { Form, FormScreenState, refusalText, type Validator } from '../state/form';
+import { FormScreenState, refusalText, type Validator } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
 import { colors, spacing } from '../theme';
 import { validateEmail } from '../utils/validators';
-import { CustomButton } from '../widgets/btn';
+import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
 
@@ -90,41 +90,58 @@ export function UserProfilePage() {
 
   return (
     <PageFrame title="Мой профиль" onBack={back}>
-      <CenteredColumn maxWidth={400} gap={spacing.item}>
-        {state.isLoading ? (
-          <ActivityIndicator
-            accessibilityLabel="Загрузка"
-            color={colors.primary}
-            style={styles.spinner}
-          />
-        ) : (
-          <Form formKey={state.formKey}>
-            <CustomTextFormField labelText="Имя" controller={state.nameController} />
-            <CustomTextFormField labelText="Фамилия" controller={state.lastNameController} />
-            <CustomTextFormField labelText="Отчество" controller={state.secondNameController} />
-            <CustomTextFormField
-              labelText="Email"
-              controller={state.emailController}
-              validator={validateEmail}
+      <Form formKey={state.formKey} onSubmit={() => state.save()}>
+        <CenteredColumn maxWidth={400} gap={spacing.item}>
+          {state.isLoading ? (
+            <ActivityIndicator
+              accessibilityLabel="Загрузка"
+              color={colors.primary}
+              style={styles.spinner}
             />
-            <CustomTextFormField
-              labelText="Пароль"
-              obscureText
-              controller={state.passwordController}
-              validator={state.validatePassword}
-            />
-            <CustomTextFormField
-              labelText="Подтверждение нового пароля"
-              obscureText
-              controller={state.confirmPasswordController}
-              validator={state.validateConfirmPassword}
-            />
-            <ErrorText message={state.errorMessage} />
-            {state.isSaved ? <Text style={styles.saved}>Успешно сохранено</Text> : null}
-            <CustomButton text="Сохранить" onPressed={() => state.save()} />
-          </Form>
-        )}
-      </CenteredColumn>
+          ) : (
+            <>
+              <CustomTextFormField
+                labelText="Имя"
+                controller={state.nameController}
+                autoComplete="given-name"
+              />
+              <CustomTextFormField
+                labelText="Фамилия"
+                controller={state.lastNameController}
+                autoComplete="family-name"
+              />
+              <CustomTextFormField
+                labelText="Отчество"
+                controller={state.secondNameController}
+                autoComplete="additional-name"
+              />
+              <CustomTextFormField
+                labelText="Email"
+                controller={state.emailController}
+                validator={validateEmail}
+                autoComplete="email"
+              />
+              <CustomTextFormField
+                labelText="Пароль"
+                obscureText
+                controller={state.passwordController}
+                validator={state.validatePassword}
+                autoComplete="new-password"
+              />
+              <CustomTextFormField
+                labelText="Подтверждение нового пароля"
+                obscureText
+                controller={state.confirmPasswordController}
+                validator={state.validateConfirmPassword}
+                autoComplete="new-password"
+              />
+              <ErrorText message={state.errorMessage} />
+              {state.isSaved ? <Text style={styles.saved}>Успешно сохранено</Text> : null}
+              <SubmitButton text="Сохранить" />
+            </>
+          )}
+        </CenteredColumn>
+      </Form>
     </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { TextEditingValue, TextSelection } from '../utils/phone_mask';
 import { Observable } from './observable';
@@ -53,16 +53,26 @@ export class TextEditingController extends Observable {
   }
 }
 
-/** One input of a form: its validator and the message the last validation left. */
+/** One input of a form: its validator, the message the last validation left, and the input. */
 export class FormField extends Observable {
   validator: Validator | undefined;
   controller: TextEditingController | undefined;
   errorText: string | null = null;
+  private input: { focus(): void } | null = null;
 
   /** Follows the input's latest props, so a validation reads what the input shows now. */
   configure(validator: Validator | undefined, controller: TextEditingController): void {
     this.validator = validator;
     this.controller = controller;
+  }
+
+  /** The input on screen, which `focus()` moves the keyboard's focus to; null once it is gone. */
+  attachInput(input: { focus(): void } | null): void {
+    this.input = input;
+  }
+
+  focus(): void {
+    this.input?.focus();
   }
 
   validate(): boolean {
@@ -74,15 +84,28 @@ export class FormField extends Observable {
   }
 }
 
-/** A screen's form: its inputs register here, and only `validate()` ever checks them. */
-export class FormKey {
-  private readonly fields = new Set<FormField>();
+/**
+ * A screen's form: its inputs register here in the order they appear, and only `validate()` ever
+ * checks them.
+ */
+export class FormKey extends Observable {
+  private fields: readonly FormField[] = [];
 
   register(field: FormField): () => void {
-    this.fields.add(field);
+    this.setState(() => {
+      this.fields = [...this.fields, field];
+    });
     return () => {
-      this.fields.delete(field);
+      this.setState(() => {
+        this.fields = this.fields.filter((registered) => registered !== field);
+      });
     };
+  }
+
+  /** The input that comes after `field`, or null when it is the last one (or not in the form). */
+  next(field: FormField): FormField | null {
+    const at = this.fields.indexOf(field);
+    return at === -1 ? null : (this.fields[at + 1] ?? null);
   }
 
   /** Runs every validator, so each input shows its own message; true when none failed. */
@@ -95,11 +118,8 @@ export class FormKey {
   }
 }
 
-const FormContext = createContext<FormKey | null>(null);
-
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
-}
+/** Carries a screen's `FormKey` to its inputs; `Form` in widgets/form.tsx provides it. */
+export const FormContext = createContext<FormKey | null>(null);
 
 /** The form around an input, or null outside any. */
 export function useFormKey(): FormKey | null {

@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
 import { installFakePlatform } from '../platform/fakes';
-import { Form, FormKey, TextEditingController } from '../state/form';
+import { FormKey, TextEditingController } from '../state/form';
+import { pressActionKey } from '../test_support/action_key';
 import { TYPING_79123456789 } from '../test_support/phone_typing';
 import { colors, theme } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
-import { CustomButton } from './btn';
+import { Form, SubmitButton } from './form';
 import { CustomTextFormField, PHONE_HINT } from './input';
 
 function Harness({ children }: { children: ReactNode }) {
@@ -210,7 +211,7 @@ describe('a form', () => {
     const results: boolean[] = [];
     render(
       <Harness>
-        <Form formKey={formKey}>
+        <Form formKey={formKey} onSubmit={() => results.push(formKey.validate())}>
           <CustomTextFormField
             labelText="Телефон"
             obscureText={false}
@@ -238,7 +239,7 @@ describe('a form', () => {
             isPhone={false}
             controller={new TextEditingController()}
           />
-          <CustomButton text="Отправить" onPressed={() => results.push(formKey.validate())} />
+          <SubmitButton text="Отправить" />
         </Form>
       </Harness>,
     );
@@ -283,6 +284,32 @@ describe('a form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
     expect(visibleMessages()).toEqual([]);
     expect(results).toEqual([false, false, true]);
+  });
+
+  it("leads the keyboard's action key from input to input, and submits on the last", () => {
+    // React Native's test set-up stands in for the native input: focus() is recorded, not done.
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    const focused = () =>
+      (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } }).props
+        .accessibilityLabel;
+    const { results } = renderForm();
+    const inputs = [...labels, 'Имя'].map((label) => screen.getByLabelText(label));
+    expect(inputs.map((input) => [input.props.returnKeyType, input.props.submitBehavior])).toEqual([
+      ['next', 'submit'],
+      ['next', 'submit'],
+      ['next', 'submit'],
+      ['done', 'blurAndSubmit'],
+    ]);
+    for (const at of [0, 1, 2]) {
+      pressActionKey(inputs[at]!);
+      expect(focused()).toBe(inputs[at + 1]!.props.accessibilityLabel);
+    }
+    expect(results).toEqual([]);
+    pressActionKey(inputs[3]!);
+    expect(results).toEqual([false]);
+    expect(visibleMessages()).toEqual(messages);
+    expect(focus).toHaveBeenCalledTimes(3);
   });
 
   it('draws a 2 wide outline: primary, secondary with focus, error with a message', () => {

@@ -15,6 +15,7 @@ import { colors, cornerRadius, largeText } from '../theme';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
 import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';
+import { useFocusChain } from './focus_chain';
 
 export const PHONE_HINT = '+7 (000) 000 00 00';
 
@@ -37,7 +38,7 @@ export interface CustomTextFormFieldProps {
   labelText: string;
   /** Hides the typed characters. */
   obscureText?: boolean;
-  /** The phone keyboard, the mask and its hint. */
+  /** The phone keyboard, the mask, its hint and the autofill of a phone number. */
   isPhone?: boolean;
   controller: TextEditingController;
   validator?: Validator;
@@ -73,6 +74,7 @@ export function CustomTextFormField({
     field.configure(validator, controller);
   });
   useEffect(() => formKey?.register(field), [formKey, field]);
+  const focusChain = useFocusChain(field);
 
   // The platform reports the caret of its own, unformatted text after an edit; that report is
   // stale once the formatted text is shown and must not move the caret.
@@ -131,7 +133,8 @@ export function CustomTextFormField({
         secureTextEntry={obscureText}
         keyboardType={isPhone ? 'phone-pad' : (keyboardType ?? 'default')}
         textContentType={textContentType}
-        autoComplete={autoComplete}
+        autoComplete={autoComplete ?? (isPhone ? 'tel' : undefined)}
+        {...focusChain}
         autoCapitalize="none"
         placeholder={isPhone ? PHONE_HINT : undefined}
         placeholderTextColor={colors.hint}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+
+import { FormContext, type FormKey } from '../state/form';
+import { CustomButton } from './btn';
+import { useFormSubmit } from './focus_chain';
+import { FormElement } from './form_element';
+
+export interface FormElementProps {
+  /** The screen's submit: validation first, then its request. */
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A form screen's inputs and its submit button, as one form: `formKey` validates them together,
+ * and the submit button and the last input's action key submit through `onSubmit`.
+ */
+export function Form({ formKey, onSubmit, children }: FormElementProps & { formKey: FormKey }) {
+  return (
+    <FormContext.Provider value={formKey}>
+      <FormElement onSubmit={onSubmit}>{children}</FormElement>
+    </FormContext.Provider>
+  );
+}
+
+/** The form's main button: it submits the form around it. */
+export function SubmitButton({ text }: { text: string }) {
+  return <CustomButton text={text} onPressed={useFormSubmit()} />;
+}
