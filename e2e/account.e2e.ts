@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './accessibility';
-import { openApp, screenshot, settle, type E2eWorld } from './harness';
+import { openApp, registerDirectly, screenshot, settle, type E2eWorld } from './harness';
 
 // Each scenario has a phone of its own: the world's server is shared by every scenario of the
 // run, and the demo account must keep its password for the others.
@@ -25,16 +25,6 @@ async function signIn(page: Page, digits: string, password: string): Promise<voi
   await textbox(page, 'Пароль').fill(password);
   await button(page, 'Отправить').click();
   await page.getByLabel('Выйти из аккаунта').waitFor();
-}
-
-/** Registers through the server's own API, for scenarios about what comes after. */
-async function registerDirectly(world: E2eWorld, phone: string, password: string) {
-  const reply = await fetch(`${world.origin}/api/registration`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ phone, email: 'customer@kitro.test', password }),
-  });
-  assert.equal(((await reply.json()) as { status?: string }).status, 'success');
 }
 
 export function accountScenarios(world: () => E2eWorld): void {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -148,4 +149,14 @@ export async function settle(page: Page): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Registers through the server's own API, for scenarios about what comes after. */
+export async function registerDirectly(world: E2eWorld, phone: string, password: string) {
+  const reply = await fetch(`${world.origin}/api/registration`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ phone, email: 'customer@kitro.test', password }),
+  });
+  assert.equal(((await reply.json()) as { status?: string }).status, 'success');
 }

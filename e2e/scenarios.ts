@@ -3,6 +3,7 @@ import { backScenarios } from './back.e2e';
 import { cartScenarios } from './cart.e2e';
 import { controlsScenarios } from './controls.e2e';
 import { faultScenarios } from './faults.e2e';
+import { formScenarios } from './forms.e2e';
 import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
 import { largeTextScenarios } from './large_text.e2e';
@@ -15,6 +16,7 @@ export function registerScenarios(world: () => E2eWorld): void {
   foundationScenarios(world);
   controlsScenarios(world);
   loginScenarios(world);
+  formScenarios(world);
   accountScenarios(world);
   cartScenarios(world);
   updateScenarios(world);
