@@ -64,7 +64,7 @@ export async function serverGuessing(): Promise<Figure[]> {
         if (errors > 0) other ??= firstError;
       }
 
-      const capacity = DEFAULT_ATTEMPT_RULES.password.phone!.capacity;
+      const free = DEFAULT_ATTEMPT_RULES.password.phone!.free;
       const perRound = checked / ROUNDS;
       const idleMs = median(idle);
       const busyMs = median(busy);
@@ -75,8 +75,8 @@ export async function serverGuessing(): Promise<Figure[]> {
           ours: `${perRound} checked, ${limited / ROUNDS} refused by the limit`,
           baseline: '—',
           ratio: '—',
-          goal: `≤ ${capacity} checked`,
-          met: perRound <= capacity && other === undefined,
+          goal: `≤ ${free} checked`,
+          met: perRound <= free && other === undefined,
           note: other && `unexpected reply: ${other.slice(0, 200)}`,
         },
         {

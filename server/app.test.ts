@@ -52,9 +52,11 @@ function freshPhone(): string {
   return `+7 (912) ${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5)}`;
 }
 
+/** Each from an address of its own, as one address may register only a few accounts at once. */
 async function register(password = 'secret-1'): Promise<string> {
   const phone = freshPhone();
-  const answer = await call('registration', { phone, email: 'new@kitro.test', password });
+  const body = { phone, email: 'new@kitro.test', password };
+  const answer = await post(server.url, 'registration', body, { from: `127.0.8.${phoneCounter}` });
   expect(answer.json.status).toBe('success');
   return phone;
 }
@@ -421,7 +423,7 @@ describe('hostile and broken requests', () => {
       const phone = "1'); DROP TABLE accounts;--";
       const answer = await call(operation, { phone, code: '1', email: 'a@b.c', password: 'p' });
       expect(answer.json).toEqual({ status: 'error', message: 'Введите номер телефона полностью' });
-      expect(tableNames()).toEqual(['accounts', 'attempt_buckets', 'sms_codes', 'tokens']);
+      expect(tableNames()).toEqual(['accounts', 'attempt_counts', 'sms_codes', 'tokens']);
       expect(accountCount()).toBe(before);
     },
   );

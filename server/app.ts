@@ -6,7 +6,12 @@ import { DEFAULT_APK_SIZE_BYTES } from './apk';
 import { DEFAULT_ATTEMPT_RULES, openAttemptLimits, type AttemptRules } from './attempt_limits';
 import { seedDemoAccount } from './demo_account';
 import { sharedPasswords, type Passwords } from './passwords';
-import { guardedServerOptions, requestGuard, type GuardTimes } from './request_guard';
+import {
+  guardConnections,
+  guardedServerOptions,
+  requestGuard,
+  type GuardLimits,
+} from './request_guard';
 import { accountRoutes, SMS_CODE_TTL_MS } from './routes/account';
 import { profileRoutes } from './routes/profile';
 import { shopRoutes } from './routes/shop';
@@ -18,7 +23,7 @@ import { LatestVersion } from './versions';
 
 export const DEFAULT_DB_PATH = resolve(__dirname, 'data', 'kitro.sqlite');
 
-export interface ServerOptions extends GuardTimes {
+export interface ServerOptions extends GuardLimits {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
@@ -66,6 +71,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     routerOptions: { ignoreTrailingSlash: true },
     ...guardedServerOptions(options),
   });
+  guardConnections(app.server, options);
   try {
     const limits = openAttemptLimits(store.db, options.attemptRules ?? DEFAULT_ATTEMPT_RULES, now);
     if (options.seedDemoAccount ?? true) await seedDemoAccount(store, now(), passwords);

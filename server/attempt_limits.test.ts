@@ -7,7 +7,10 @@ import { DEMO_PASSWORD, DEMO_PHONE } from './demo_account';
 import { clientKey } from './attempt_limits';
 import { post, type Answer } from './test_client';
 
-const TOO_MANY = /^Слишком много попыток\. Попробуйте снова через (\d+ (с|мин))$/;
+const TOO_MANY = /^Слишком много попыток\. Попробуйте снова через (\d+ (с|мин|ч))$/;
+const WRONG = 'Неверный телефон или пароль';
+const SECOND = 1000;
+const HOUR = 3600 * SECOND;
 
 let dir: string;
 let clock = Date.UTC(2025, 0, 1);
@@ -22,12 +25,12 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function start(): Promise<RunningServer> {
+async function start(log: (line: string) => void = () => {}): Promise<RunningServer> {
   const server = await startServer({
     port: 0,
     dbPath: join(dir, 'kitro.sqlite'),
     now: () => clock,
-    log: () => {},
+    log,
   });
   servers.push(server);
   return server;
@@ -104,6 +107,57 @@ describe('password logins', () => {
     );
   });
 
+  it('slow a guesser who keeps to every wait, whatever the address, until one try per 9 hours', async () => {
+    const server = await start();
+    let checked = 0;
+    let next = 1;
+    const gaps: number[] = [];
+    let lastCheck = clock;
+    // One try every 3 minutes, each from another address, for two days.
+    const pace = 3 * 60 * SECOND;
+    for (let step = 0; step < (2 * 24 * HOUR) / pace; step++) {
+      const answer = await login(server, `127.0.${10 + (step % 200)}.${next}`, DEMO_PHONE, 'guess');
+      if (answer.json.message === WRONG) {
+        checked++;
+        gaps.push(clock - lastCheck);
+        lastCheck = clock;
+      } else {
+        expect(waitOf(answer)).not.toBeNull();
+      }
+      next = (next % 250) + 1;
+      clock += pace;
+    }
+    // Five at once, then each wait twice the one before, up to 9 hours: the last one.
+    expect(checked).toBeLessThan(24);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(9 * HOUR + pace);
+    expect(gaps.at(-1)).toBeGreaterThan(8 * HOUR);
+    expect(waitOf(await login(server, '127.0.0.22', DEMO_PHONE, DEMO_PASSWORD))).toMatch(/ч|мин/);
+  });
+
+  it('let the customer of a guessed phone sign in by SMS code, and clear the count with the right password', async () => {
+    const lines: string[] = [];
+    const server = await start((line) => lines.push(line));
+    for (let i = 0; i < 8; i++) {
+      await login(server, `127.0.1.${i + 1}`, DEMO_PHONE, 'guess');
+      clock += 10 * 60 * SECOND;
+    }
+    const from = '127.0.0.23';
+    expect(waitOf(await login(server, from, DEMO_PHONE, DEMO_PASSWORD))).not.toBeNull();
+    expect((await post(server.url, 'send-sms', { phone: DEMO_PHONE }, { from })).json.status).toBe(
+      'success',
+    );
+    const code = lines.find((line) => line.startsWith('SMS code for'))!.split(': ')[1];
+    const signedIn = await post(server.url, 'verify-code', { phone: DEMO_PHONE, code }, { from });
+    expect(signedIn.json.status).toBe('success');
+
+    clock += 8 * 60 * SECOND;
+    expect((await login(server, from, DEMO_PHONE, DEMO_PASSWORD)).json.status).toBe('success');
+    const typos = await Promise.all(
+      [1, 2, 3, 4, 5].map(() => login(server, from, DEMO_PHONE, 'typo')),
+    );
+    expect(typos.map((answer) => answer.json.message)).toEqual(Array(5).fill(WRONG));
+  });
+
   it('keep the limit across a restart of the server', async () => {
     const first = await start();
     for (let i = 0; i < 5; i++) await login(first, '127.0.0.50', DEMO_PHONE, 'guess');
@@ -121,9 +175,24 @@ describe('SMS codes', () => {
         post(server.url, 'send-sms', { phone: phone(300 + n) }, { from: '127.0.0.60' }),
       ),
     );
-    expect(sends.map(waitOf).filter((wait) => wait === '1 мин')).toHaveLength(1);
+    expect(sends.map(waitOf).filter((wait) => wait === '5 мин')).toHaveLength(1);
     const other = await post(server.url, 'send-sms', { phone: DEMO_PHONE }, { from: '127.0.0.61' });
     expect(other.json.status).toBe('success');
+  });
+
+  it('send three codes to a phone, then one an hour later, from any clients', async () => {
+    const server = await start();
+    const send = (n: number) =>
+      post(server.url, 'send-sms', { phone: DEMO_PHONE }, { from: `127.0.2.${n}` });
+    for (let n = 1; n <= 3; n++) {
+      expect((await send(n)).json.status).toBe('success');
+      clock += 61 * SECOND;
+    }
+    expect(waitOf(await send(4))).toBe('59 мин');
+    clock += 59 * 60 * SECOND;
+    expect((await send(5)).json.status).toBe('success');
+    clock += 61 * SECOND;
+    expect(waitOf(await send(6))).toBe('2 ч');
   });
 
   it('refuse code checks at a phone after ten and a refill, across codes and clients', async () => {
@@ -139,9 +208,9 @@ describe('SMS codes', () => {
         );
       }
     }
-    // Ten, and one more for each 30 s of the two minutes between the codes.
-    expect(replies.filter((answer) => answer.json.message === 'Неверный код')).toHaveLength(14);
-    expect(waitOf(replies.at(-1)!)).toBe('30 с');
+    // Ten at once; the eleventh a minute after the tenth, past its 30 s; the twelfth waits twice that.
+    expect(replies.filter((answer) => answer.json.message === 'Неверный код')).toHaveLength(11);
+    expect(waitOf(replies.at(-1)!)).toBe('1 мин');
   });
 });
 

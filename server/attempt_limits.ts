@@ -2,77 +2,92 @@ import type { Database } from 'better-sqlite3';
 import { isIPv6 } from 'node:net';
 
 /**
- * A token bucket: `capacity` tries, then one more each `refillMs`. Every time a failed try takes
- * the last token, the refill slows by half (up to `maxRefillMs`), so a patient guesser's wait
- * grows; a full bucket forgets that.
+ * How often one subject (a phone, a client address) may try. A try counts from the moment it is
+ * let through, so tries still in flight count too; a success takes its count back. One counted
+ * try is forgotten every `forgetMs`. Up to `free` counted tries go through at once; past that a
+ * try must come `firstWaitMs` after the one before it, twice that for each further try counted,
+ * and at most `forgetMs`. At that longest wait each try is forgotten by the time the next comes,
+ * so the count stops growing: over a period T a subject gets at most
+ * free + ⌈log2(forgetMs / firstWaitMs)⌉ + T / forgetMs tries, however it paces them.
  */
-export interface BucketRule {
-  capacity: number;
-  refillMs: number;
-  maxRefillMs: number;
+export interface AttemptRule {
+  free: number;
+  firstWaitMs: number;
+  forgetMs: number;
 }
 
 export type Scope = 'phone' | 'client';
-export type AttemptRules = Record<'password' | 'code' | 'sms', Partial<Record<Scope, BucketRule>>>;
-export type AttemptKind = keyof AttemptRules;
+export type AttemptKind = 'password' | 'code' | 'sms' | 'registration';
+export type AttemptRules = Record<AttemptKind, Partial<Record<Scope, AttemptRule>>>;
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
 
+// The longest waits are what bounds a patient guesser: about 100 tries at a phone in 30 days
+// (NIST SP 800-63B's ceiling before an account is locked) and under 1,000 a day from an address.
 export const DEFAULT_ATTEMPT_RULES: AttemptRules = {
   password: {
-    phone: { capacity: 5, refillMs: MINUTE / 2, maxRefillMs: 15 * MINUTE },
-    client: { capacity: 20, refillMs: MINUTE / 6, maxRefillMs: 15 * MINUTE },
+    phone: { free: 5, firstWaitMs: 30 * SECOND, forgetMs: 9 * HOUR },
+    client: { free: 20, firstWaitMs: 10 * SECOND, forgetMs: 100 * SECOND },
   },
   // Above the five tries of one code, so that its own refusal is what a customer reads first.
   code: {
-    phone: { capacity: 10, refillMs: MINUTE / 2, maxRefillMs: 15 * MINUTE },
-    client: { capacity: 20, refillMs: MINUTE / 6, maxRefillMs: 15 * MINUTE },
+    phone: { free: 10, firstWaitMs: 30 * SECOND, forgetMs: 10 * HOUR },
+    client: { free: 20, firstWaitMs: 10 * SECOND, forgetMs: 100 * SECOND },
   },
-  // Each phone already waits 60 s between codes; this bounds one client's SMS bill.
+  // Messages sent to a phone (under 10 a day), and requests from a client (under 100 a day).
   sms: {
-    client: { capacity: 10, refillMs: MINUTE, maxRefillMs: 60 * MINUTE },
+    phone: { free: 3, firstWaitMs: HOUR, forgetMs: 8 * HOUR },
+    client: { free: 10, firstWaitMs: 5 * MINUTE, forgetMs: 20 * MINUTE },
+  },
+  // Each costs a hash and a row: a flood from one address stops here, before the hash pool.
+  registration: {
+    client: { free: 10, firstWaitMs: MINUTE, forgetMs: HOUR },
   },
 };
 
-/** A try let through: its outcome decides whether it counts. */
+/** A try let through. Left alone it stays counted, as a failed try does. */
 export interface Ticket {
-  /** The try failed (or, for SMS, was spent): its token stays used. */
-  charge(): void;
-  /** The try succeeded: its token comes back. */
-  refund(): void;
+  /** The try succeeded: it is taken back, and a phone's whole count is cleared. */
+  succeeded(): void;
+  /** The try could not be made (the server was busy): it is taken back everywhere. */
+  withdraw(): void;
 }
 
 export type Admission = { ticket: Ticket } | { waitMs: number };
 
-interface Bucket {
-  tokens: number;
-  strikes: number;
+interface Count {
+  count: number;
+  lastAt: number;
 }
 
-interface Row extends Bucket {
+interface Row extends Count {
   updatedAt: number;
 }
 
 const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS attempt_buckets (
+  DROP TABLE IF EXISTS attempt_buckets;
+  CREATE TABLE IF NOT EXISTS attempt_counts (
     key TEXT PRIMARY KEY,
-    tokens REAL NOT NULL,
-    strikes INTEGER NOT NULL,
+    count REAL NOT NULL,
+    last_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL,
-    full_at INTEGER NOT NULL
+    forgotten_at INTEGER NOT NULL
   );
-  CREATE INDEX IF NOT EXISTS attempt_buckets_full_at ON attempt_buckets (full_at);
+  CREATE INDEX IF NOT EXISTS attempt_counts_forgotten_at ON attempt_counts (forgotten_at);
 `;
 
-const refillMs = (rule: BucketRule, strikes: number) =>
-  Math.min(rule.refillMs * 2 ** Math.max(0, strikes - 1), rule.maxRefillMs);
+function settled(rule: AttemptRule, row: Row | undefined, at: number): Count {
+  if (row === undefined) return { count: 0, lastAt: -Infinity };
+  const forgotten = Math.max(0, at - row.updatedAt) / rule.forgetMs;
+  return { count: Math.max(0, row.count - forgotten), lastAt: row.lastAt };
+}
 
-function settled(rule: BucketRule, row: Row | undefined, at: number): Bucket {
-  if (row === undefined) return { tokens: rule.capacity, strikes: 0 };
-  const tokens = row.tokens + Math.max(0, at - row.updatedAt) / refillMs(rule, row.strikes);
-  return tokens >= rule.capacity
-    ? { tokens: rule.capacity, strikes: 0 }
-    : { tokens, strikes: row.strikes };
+/** How long after the last try the next one may come, with `count` tries counted. */
+function spacingMs(rule: AttemptRule, count: number): number {
+  const beyond = Math.ceil(count) - rule.free;
+  return beyond < 0 ? 0 : Math.min(rule.firstWaitMs * 2 ** beyond, rule.forgetMs);
 }
 
 /**
@@ -100,32 +115,32 @@ export function clientKey(address: string): string {
 export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => number) {
   db.exec(SCHEMA);
   const select = db.prepare(
-    'SELECT tokens, strikes, updated_at AS updatedAt FROM attempt_buckets WHERE key = ?',
+    'SELECT count, last_at AS lastAt, updated_at AS updatedAt FROM attempt_counts WHERE key = ?',
   );
   const upsert = db.prepare(
-    `INSERT INTO attempt_buckets (key, tokens, strikes, updated_at, full_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET tokens = excluded.tokens, strikes = excluded.strikes,
-       updated_at = excluded.updated_at, full_at = excluded.full_at`,
+    `INSERT INTO attempt_counts (key, count, last_at, updated_at, forgotten_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at,
+       updated_at = excluded.updated_at, forgotten_at = excluded.forgotten_at`,
   );
-  const remove = db.prepare('DELETE FROM attempt_buckets WHERE key = ?');
-  const prune = db.prepare('DELETE FROM attempt_buckets WHERE full_at <= ?');
+  const remove = db.prepare('DELETE FROM attempt_counts WHERE key = ?');
+  const prune = db.prepare('DELETE FROM attempt_counts WHERE forgotten_at <= ?');
   let prunedAt = -Infinity;
 
-  const read = (key: string, rule: BucketRule, at: number) =>
+  const read = (key: string, rule: AttemptRule, at: number) =>
     settled(rule, select.get(key) as Row | undefined, at);
 
-  // A full bucket is the same as none, so only partly used ones take a row.
-  function write(key: string, rule: BucketRule, bucket: Bucket, at: number): void {
-    if (bucket.tokens >= rule.capacity && bucket.strikes === 0) {
+  // Nothing counted is the same as no row, so only subjects that tried lately take one.
+  function write(key: string, rule: AttemptRule, { count, lastAt }: Count, at: number): void {
+    if (count <= 0) {
       remove.run(key);
       return;
     }
-    const fullAt = at + (rule.capacity - bucket.tokens) * refillMs(rule, bucket.strikes);
-    upsert.run(key, bucket.tokens, bucket.strikes, at, Math.ceil(fullAt));
+    upsert.run(key, count, lastAt, at, Math.ceil(at + count * rule.forgetMs));
   }
 
   return {
-    /** Takes a try from every bucket of the kind, or none when one of them is empty. */
+    /** Counts a try in every scope of the kind that `subjects` names, or none when one must wait. */
     admit(kind: AttemptKind, subjects: Partial<Record<Scope, string>>): Admission {
       const at = now();
       return db.transaction((): Admission => {
@@ -133,48 +148,43 @@ export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => 
           prune.run(at);
           prunedAt = at;
         }
-        const buckets = (Object.entries(rules[kind]) as [Scope, BucketRule][])
-          .filter(([scope]) => subjects[scope] !== undefined)
-          .map(([scope, rule]) => {
-            const key = `${kind}:${scope}:${subjects[scope]}`;
-            return { key, rule, bucket: read(key, rule, at), last: false };
-          });
-        const waits = buckets
-          .filter(({ bucket }) => bucket.tokens < 1)
-          .map(({ rule, bucket }) => (1 - bucket.tokens) * refillMs(rule, bucket.strikes));
-        if (waits.length > 0) return { waitMs: Math.ceil(Math.max(...waits)) };
-        for (const entry of buckets) {
-          entry.bucket.tokens -= 1;
-          entry.last = entry.bucket.tokens < 1;
-          write(entry.key, entry.rule, entry.bucket, at);
+        const counted = (Object.entries(rules[kind]) as [Scope, AttemptRule][]).flatMap(
+          ([scope, rule]) => {
+            const subject = subjects[scope];
+            if (subject === undefined) return [];
+            const key = `${kind}:${scope}:${subject}`;
+            return [{ key, scope, rule, state: read(key, rule, at) }];
+          },
+        );
+        const waitMs = Math.max(
+          0,
+          ...counted.map(({ rule, state }) => state.lastAt + spacingMs(rule, state.count) - at),
+        );
+        if (waitMs > 0) return { waitMs: Math.ceil(waitMs) };
+        for (const { key, rule, state } of counted) {
+          write(key, rule, { count: state.count + 1, lastAt: at }, at);
         }
         let settledOnce = false;
-        const settle = (change: (bucket: Bucket, last: boolean) => void) => {
+        const takeBack = (cleared: (scope: Scope) => boolean) => {
           if (settledOnce) return;
           settledOnce = true;
           const when = now();
           db.transaction(() => {
-            for (const { key, rule, last } of buckets) {
-              const bucket = read(key, rule, when);
-              change(bucket, last);
-              bucket.tokens = Math.min(rule.capacity, bucket.tokens);
-              write(key, rule, bucket, when);
+            for (const { key, scope, rule } of counted) {
+              const state = read(key, rule, when);
+              const count = cleared(scope) ? 0 : state.count - 1;
+              write(key, rule, { count, lastAt: state.lastAt }, when);
             }
           })();
         };
         return {
           ticket: {
-            charge: () =>
-              settle((bucket, last) => {
-                if (last) bucket.strikes += 1;
-              }),
-            refund: () =>
-              settle((bucket) => {
-                bucket.tokens += 1;
-              }),
+            succeeded: () => takeBack((scope) => scope === 'phone'),
+            withdraw: () => takeBack(() => false),
           },
         };
-      })();
+        // Immediate, so that two servers on one file cannot both read the same count.
+      }).immediate();
     },
   };
 }

@@ -28,6 +28,15 @@ parentPort.on('message', ({ password, salt, keyLength, cost }) => {
 });
 `;
 
+/** Logins go before registrations and password changes, so a flood of those cannot starve them. */
+export type HashPriority = 'login' | 'background';
+
+/** The queue of the job's priority is full: the caller is told to come back instead of waiting. */
+export class HashPoolBusy extends Error {}
+
+/** Jobs that may wait per worker and priority: a login at the back of the queue waits seconds, not minutes. */
+const QUEUED_PER_WORKER = 32;
+
 interface Pending {
   job: ScryptJob;
   resolve(key: Buffer): void;
@@ -35,14 +44,19 @@ interface Pending {
 }
 
 /**
- * scrypt on a fixed number of worker threads. A flood of password checks then waits in one
- * queue here instead of taking every core and libuv's small thread pool (which file reads and
- * DNS share), so a login's wait is bounded by the queue ahead of it, not by the flood's size.
+ * scrypt on a fixed number of worker threads. A flood of hashes then waits in bounded queues
+ * here instead of taking every core and libuv's small thread pool (which file reads and DNS
+ * share), so a login's wait is bounded by the logins ahead of it, not by the flood's size.
  */
-export function createHashPool(size = availableParallelism()) {
+export function createHashPool(
+  size = availableParallelism(),
+  maxQueued = QUEUED_PER_WORKER * size,
+) {
   const idle: Worker[] = [];
-  const queue: Pending[] = [];
+  const queues: Record<HashPriority, Pending[]> = { login: [], background: [] };
   let started = 0;
+
+  const takeNext = () => queues.login.shift() ?? queues.background.shift();
 
   function spawn(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
@@ -67,7 +81,8 @@ export function createHashPool(size = availableParallelism()) {
       started--;
       void worker.terminate();
       pending.reject(error instanceof Error ? error : new Error(`hash worker exited: ${error}`));
-      if (queue.length > 0) run(spawn(), queue.shift()!);
+      const waiting = takeNext();
+      if (waiting) run(spawn(), waiting);
     };
     worker.on('message', onMessage);
     worker.once('error', onFailure);
@@ -78,7 +93,7 @@ export function createHashPool(size = availableParallelism()) {
   }
 
   function next(worker: Worker): void {
-    const pending = queue.shift();
+    const pending = takeNext();
     if (pending) return run(worker, pending);
     worker.unref();
     idle.push(worker);
@@ -86,12 +101,13 @@ export function createHashPool(size = availableParallelism()) {
 
   return {
     size,
-    derive(job: ScryptJob): Promise<Buffer> {
+    derive(job: ScryptJob, priority: HashPriority): Promise<Buffer> {
       return new Promise<Buffer>((resolve, reject) => {
         const pending = { job, resolve, reject };
         const worker = idle.pop() ?? (started < size ? spawn() : undefined);
         if (worker) run(worker, pending);
-        else queue.push(pending);
+        else if (queues[priority].length < maxQueued) queues[priority].push(pending);
+        else reject(new HashPoolBusy(`${maxQueued} ${priority} hashes are waiting already`));
       });
     },
   };

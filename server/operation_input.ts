@@ -29,6 +29,9 @@ export function text(body: Body, member: string): string {
   if (typeof value !== 'string') {
     throw new Refusal(`${MALFORMED_REQUEST}: нет поля "${member}"`);
   }
+  // A lone surrogate would reach the hash and the database as U+FFFD, so that "pw\ud800",
+  // "pw\udc00" and "pw\ufffd" would all be the same password.
+  if (!value.isWellFormed()) throw new Refusal(MALFORMED_REQUEST);
   return value;
 }
 

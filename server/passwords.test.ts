@@ -20,9 +20,9 @@ const servers: RunningServer[] = [];
 const counted = (cost: ScryptCost = PASSWORD_COST) =>
   createPasswords({
     cost,
-    derive: (job) => {
+    derive: (job, priority) => {
       costs.push(job.cost);
-      return hashPool.derive(job);
+      return hashPool.derive(job, priority);
     },
   });
 

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { hashPool, type ScryptCost, type ScryptJob } from './hash_pool';
+import { HashPoolBusy, hashPool, type HashPriority, type ScryptCost, type ScryptJob } from './hash_pool';
+import { Refusal } from './reply';
 
 /**
  * OWASP's row N=2^14, r=8, p=5 rather than its equal N=2^17, r=8, p=1: the same work, but 16 MiB
@@ -12,7 +13,9 @@ export const PASSWORD_COST: Readonly<ScryptCost> = { N: 16384, r: 8, p: 5 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-export type Derive = (job: ScryptJob) => Promise<Buffer>;
+export type Derive = (job: ScryptJob, priority: HashPriority) => Promise<Buffer>;
+
+const BUSY = 'Сервер перегружен, попробуйте снова через минуту';
 
 /** A wrong password, or the right one (`stale` when its hash was made at an older cost). */
 export type PasswordCheck = 'wrong' | 'right' | 'stale';
@@ -59,19 +62,25 @@ export function createPasswords({
   // Checked in place of a missing account, so that an unknown phone costs what a known one does.
   const dummy: Parsed = { cost, salt: randomBytes(SALT_LENGTH), key: randomBytes(KEY_LENGTH) };
 
-  const keyOf = (password: string, salt: Buffer, at: ScryptCost) =>
-    derive({ password, salt, keyLength: KEY_LENGTH, cost: at });
+  async function keyOf(password: string, salt: Buffer, at: ScryptCost, priority: HashPriority) {
+    try {
+      return await derive({ password, salt, keyLength: KEY_LENGTH, cost: at }, priority);
+    } catch (error) {
+      throw error instanceof HashPoolBusy ? new Refusal(BUSY) : error;
+    }
+  }
 
   return {
     cost,
+    /** For a new or changed password: it waits behind every login. */
     async hash(password: string): Promise<string> {
       const salt = randomBytes(SALT_LENGTH);
-      return format({ cost, salt, key: await keyOf(password, salt, cost) });
+      return format({ cost, salt, key: await keyOf(password, salt, cost, 'background') });
     },
     /** `stored` undefined (no such account) does the same work and is always wrong. */
     async check(password: string, stored: string | undefined): Promise<PasswordCheck> {
       const parsed = stored === undefined ? dummy : (parse(stored) ?? dummy);
-      const actual = await keyOf(password, parsed.salt, parsed.cost);
+      const actual = await keyOf(password, parsed.salt, parsed.cost, 'login');
       const matches =
         parsed !== dummy &&
         actual.length === parsed.key.length &&

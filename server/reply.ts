@@ -24,8 +24,10 @@ export function replyText(outcome: Outcome): string {
   return `{"status":"${status}","message":${JSON.stringify(outcome.message)}${token}}`;
 }
 
-/** "30 с", "2 мин": how long until a refused request may be tried again. */
+/** "30 с", "2 мин", "9 ч": how long until a refused request may be tried again. */
 export function waitText(waitMs: number): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return seconds < 60 ? `${seconds} с` : `${Math.ceil(seconds / 60)} мин`;
+  if (seconds < 60) return `${seconds} с`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes < 60 ? `${minutes} мин` : `${Math.ceil(minutes / 60)} ч`;
 }

@@ -3,6 +3,7 @@ import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 
+import { clientKey } from './attempt_limits';
 import { JSON_TYPE, MALFORMED_REQUEST, refusal, replyText } from './reply';
 import { HTML_TYPE, notFoundPage } from './shop_pages';
 
@@ -11,6 +12,12 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 export const BODY_TIMEOUT_MS = 10_000;
 /** For the request to arrive; Node stops watching once the headers are in, hence the above. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** How long a connection may stay open without a request, before its first one or between them. */
+export const KEEP_ALIVE_MS = 10_000;
+/** Node closes an idle keep-alive connection this long after its keepAliveTimeout. */
+const NODE_KEEP_ALIVE_GRACE_MS = 1000;
+/** Open connections from one client address: more are closed as they come. */
+export const CONNECTIONS_PER_CLIENT = 64;
 
 // application/json is UTF-8 by definition; any other charset would be decoded wrongly.
 const JSON_CONTENT_TYPE =
@@ -59,18 +66,23 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
-export interface GuardTimes {
+export interface GuardLimits {
   bodyTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Above Node's grace of one second. */
+  keepAliveMs?: number;
+  connectionsPerClient?: number;
 }
 
 /** The parts of the guard that only the server's constructor can take. */
 export function guardedServerOptions({
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
-}: GuardTimes): FastifyHttpOptions<Server> {
+  keepAliveMs = KEEP_ALIVE_MS,
+}: GuardLimits): FastifyHttpOptions<Server> {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveMs - NODE_KEEP_ALIVE_GRACE_MS,
     // Node looks for overdue requests this often; its 30 s default would let one run far over.
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
     clientErrorHandler: answerClientError,
@@ -82,11 +94,42 @@ export function guardedServerOptions({
 }
 
 /**
+ * Connections that hold the server's sockets without asking anything: past a client's share they
+ * are closed at once, and one that sends nothing is closed when a keep-alive one would be.
+ * Requests cannot do that: Node's timeouts only start with a request's first byte.
+ */
+export function guardConnections(
+  server: Server,
+  { keepAliveMs = KEEP_ALIVE_MS, connectionsPerClient = CONNECTIONS_PER_CLIENT }: GuardLimits,
+): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    const count = open.get(client) ?? 0;
+    if (count >= connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    const silence = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, keepAliveMs);
+    silence.unref();
+    socket.once('close', () => {
+      clearTimeout(silence);
+      const left = open.get(client)! - 1;
+      if (left === 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
+}
+
+/**
  * Every request either reaches an operation as a complete JSON body or is answered in the
  * operations' own reply shape: no framework-shaped error, no connection held open by a body that
  * never ends, no HTML form from another site (it cannot send application/json) able to post.
  */
-export function requestGuard(log: (line: string) => void, times: GuardTimes = {}) {
+export function requestGuard(log: (line: string) => void, times: GuardLimits = {}) {
   const bodyTimeoutMs = times.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const plugin = async (app: FastifyInstance) => {
     // Bodies reach the handlers as bytes, so that bad JSON or an empty body is answered as a

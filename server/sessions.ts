@@ -4,7 +4,11 @@ import { Refusal } from './reply';
 import { bearerToken, newToken, tokenHash } from './security';
 import type { Account, Store } from './store';
 
-const SIGN_IN_REQUIRED = 'Необходимо войти в аккаунт';
+export const SIGN_IN_REQUIRED = 'Необходимо войти в аккаунт';
+/** A token not shown for this long ends. */
+export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+/** Sessions an account keeps: a new one past these ends the one used longest ago. */
+export const SESSIONS_PER_ACCOUNT = 10;
 
 export interface Session {
   account: Account;
@@ -12,17 +16,29 @@ export interface Session {
   tokenHash: Buffer;
 }
 
-/** Bearer tokens: handed out at sign-in, looked up by their hash on every request that shows one. */
+/**
+ * Bearer tokens: handed out at sign-in, looked up by their hash on every request that shows one.
+ * The app has no sign-out to tell the server, so tokens end by disuse and by number instead.
+ */
 export class Sessions {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
-  signIn(account: Account): bigint {
+  /** A new token, or null when the account's password changed since `account` was read. */
+  signIn(account: Account): bigint | null {
     const token = newToken();
-    this.store.addToken(tokenHash(token), account.phone, this.now());
-    return token;
+    const at = this.now();
+    const added = this.store.addToken({
+      tokenHash: tokenHash(token),
+      phone: account.phone,
+      passwordHash: account.passwordHash,
+      at,
+      usedAfter: at - SESSION_IDLE_MS,
+      keep: SESSIONS_PER_ACCOUNT,
+    });
+    return added ? token : null;
   }
 
   /** The session of the request's token, or null when it shows none or one not handed out. */
@@ -30,7 +46,8 @@ export class Sessions {
     const token = bearerToken(request.headers.authorization);
     if (token === null) return null;
     const hash = tokenHash(token);
-    const account = this.store.accountByToken(hash);
+    const at = this.now();
+    const account = this.store.accountByToken(hash, at - SESSION_IDLE_MS, at);
     return account === undefined ? null : { account, tokenHash: hash };
   }
 

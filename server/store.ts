@@ -33,7 +33,8 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS tokens (
     token_hash BLOB PRIMARY KEY,
     phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    used_at INTEGER NOT NULL
   );
   CREATE TABLE IF NOT EXISTS sms_codes (
     phone TEXT PRIMARY KEY REFERENCES accounts(phone) ON DELETE CASCADE,
@@ -42,6 +43,31 @@ const SCHEMA = `
     tries INTEGER NOT NULL DEFAULT 0
   );
 `;
+
+const TOKEN_INDEXES = `
+  CREATE INDEX IF NOT EXISTS tokens_used_at ON tokens (used_at);
+  CREATE INDEX IF NOT EXISTS tokens_phone_used_at ON tokens (phone, used_at);
+`;
+
+/** A database made before tokens knew their last use: each counts as used when it was made. */
+function addTokenUse(db: Database.Database): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all('tokens');
+  if ((columns as { name: string }[]).some(({ name }) => name === 'used_at')) return;
+  db.exec(`ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE tokens SET used_at = created_at;`);
+}
+
+export interface NewToken {
+  tokenHash: Buffer;
+  phone: string;
+  /** The hash the password was checked against: if it changed since, no token is added. */
+  passwordHash: string;
+  at: number;
+  /** Tokens last used at or before this end, every account's. */
+  usedAfter: number;
+  /** The account's tokens past this many, the ones used longest ago first, end. */
+  keep: number;
+}
 
 const ACCOUNT_COLUMNS = `phone, password_hash AS passwordHash, email, name,
   last_name AS lastName, second_name AS secondName`;
@@ -55,6 +81,8 @@ export function openStore(path: string) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addTokenUse(db);
+  db.exec(TOKEN_INDEXES);
 
   const insertAccount = db.prepare(
     `INSERT OR IGNORE INTO accounts
@@ -64,7 +92,18 @@ export function openStore(path: string) {
   const selectAccount = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE phone = ?`);
   const selectAccountByToken = db.prepare(
     `SELECT ${ACCOUNT_COLUMNS} FROM accounts
-     WHERE phone = (SELECT phone FROM tokens WHERE token_hash = ?)`,
+     WHERE phone = (SELECT phone FROM tokens WHERE token_hash = ? AND used_at > ?)`,
+  );
+  const touchToken = db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?');
+  const selectToken = db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND phone = ?');
+  const selectPasswordHash = db.prepare(
+    'SELECT password_hash AS passwordHash FROM accounts WHERE phone = ?',
+  );
+  const deleteUnusedTokens = db.prepare('DELETE FROM tokens WHERE used_at <= ?');
+  const deleteOldestTokens = db.prepare(
+    `DELETE FROM tokens WHERE phone = @phone AND token_hash NOT IN
+       (SELECT token_hash FROM tokens WHERE phone = @phone
+        ORDER BY used_at DESC, rowid DESC LIMIT @keep)`,
   );
   const updateProfile = db.prepare(
     `UPDATE accounts SET name = @name, last_name = @lastName, second_name = @secondName,
@@ -78,7 +117,7 @@ export function openStore(path: string) {
     'DELETE FROM tokens WHERE phone = ? AND token_hash IS NOT ?',
   );
   const insertToken = db.prepare(
-    'INSERT INTO tokens (token_hash, phone, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO tokens (token_hash, phone, created_at, used_at) VALUES (?, ?, ?, ?)',
   );
   const selectSmsCode = db.prepare(
     'SELECT code, issued_at AS issuedAt, tries FROM sms_codes WHERE phone = ?',
@@ -101,24 +140,47 @@ export function openStore(path: string) {
     account(phone: string): Account | undefined {
       return selectAccount.get(phone) as Account | undefined;
     },
-    accountByToken(hash: Buffer): Account | undefined {
-      return selectAccountByToken.get(hash) as Account | undefined;
+    /** The account of a token used after `usedAfter`, which now counts as used `at`. */
+    accountByToken(hash: Buffer, usedAfter: number, at: number): Account | undefined {
+      return db.transaction(() => {
+        const account = selectAccountByToken.get(hash, usedAfter) as Account | undefined;
+        if (account !== undefined) touchToken.run(at, hash);
+        return account;
+      })();
     },
-    /** A new password ends every session of the account but the one that set it. */
-    saveProfile(phone: string, profile: Profile, password?: { hash: string; keep: Buffer }): void {
-      db.transaction(() => {
+    /**
+     * Saved only while the token of the session that asked still exists, so a session that a
+     * new password ended meanwhile changes nothing. A new password ends every other session.
+     */
+    saveProfile(
+      phone: string,
+      tokenHash: Buffer,
+      profile: Profile,
+      passwordHash?: string,
+    ): boolean {
+      return db.transaction(() => {
+        if (selectToken.get(tokenHash, phone) === undefined) return false;
         updateProfile.run({ ...profile, phone });
-        if (password === undefined) return;
-        updatePassword.run(password.hash, phone);
-        deleteOtherTokens.run(phone, password.keep);
+        if (passwordHash === undefined) return true;
+        updatePassword.run(passwordHash, phone);
+        deleteOtherTokens.run(phone, tokenHash);
+        return true;
       })();
     },
     /** Unless the password changed since `old` was read. */
     replacePasswordHash(phone: string, old: string, hash: string): void {
       replacePassword.run(hash, phone, old);
     },
-    addToken(hash: Buffer, phone: string, createdAt: number): void {
-      insertToken.run(hash, phone, createdAt);
+    /** False, adding nothing, when the account's password is no longer the one checked. */
+    addToken(token: NewToken): boolean {
+      return db.transaction(() => {
+        const current = selectPasswordHash.get(token.phone) as { passwordHash: string } | undefined;
+        if (current?.passwordHash !== token.passwordHash) return false;
+        deleteUnusedTokens.run(token.usedAfter);
+        insertToken.run(token.tokenHash, token.phone, token.at, token.at);
+        deleteOldestTokens.run({ phone: token.phone, keep: token.keep });
+        return true;
+      })();
     },
     smsCode(phone: string): SmsCode | undefined {
       return selectSmsCode.get(phone) as SmsCode | undefined;

@@ -1,17 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { clientKey, type AttemptKind, type AttemptLimits, type Ticket } from '../attempt_limits';
+import {
+  clientKey,
+  type AttemptKind,
+  type AttemptLimits,
+  type Scope,
+  type Ticket,
+} from '../attempt_limits';
 import { checkEmail, parseBody, phoneKey, text } from '../operation_input';
-import type { Passwords } from '../passwords';
+import type { PasswordCheck, Passwords } from '../passwords';
 import { Refusal, refusal, success, waitText } from '../reply';
 import { newSmsCode, sameText } from '../security';
 import type { Sessions } from '../sessions';
-import type { Store } from '../store';
+import type { Account, Store } from '../store';
 import { operation } from './operation';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
+const WRONG_PASSWORD = 'Неверный телефон или пароль';
 
 export interface AccountRoutesOptions {
   store: Store;
@@ -29,10 +36,13 @@ export interface AccountRoutesOptions {
 export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions) {
   const { store, sessions, passwords, limits, now, smsCodeTtlMs, devMode, log } = options;
 
-  /** A try at `kind` for this phone from this client, or a refusal saying when to come back. */
-  function admit(kind: AttemptKind, request: FastifyRequest, phone?: string): Ticket {
+  const clientOf = (request: FastifyRequest) =>
     // A connection already gone has no address; it is counted as one client with the others.
-    const admission = limits.admit(kind, { phone, client: clientKey(request.ip ?? '') });
+    clientKey(request.ip ?? '');
+
+  /** A try at `kind` for these subjects, or a refusal saying when to come back. */
+  function admit(kind: AttemptKind, subjects: Partial<Record<Scope, string>>): Ticket {
+    const admission = limits.admit(kind, subjects);
     if ('ticket' in admission) return admission.ticket;
     throw new Refusal(
       `Слишком много попыток. Попробуйте снова через ${waitText(admission.waitMs)}`,
@@ -43,26 +53,39 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     const body = parseBody(request.body);
     const phone = phoneKey(text(body, 'phone'));
     const password = text(body, 'code');
-    const ticket = admit('password', request, phone);
+    const ticket = admit('password', { phone, client: clientOf(request) });
     const account = store.account(phone);
-    const check = await passwords.check(password, account?.passwordHash);
-    if (account === undefined || check === 'wrong') {
-      ticket.charge();
-      return refusal('Неверный телефон или пароль');
+    let check: PasswordCheck;
+    try {
+      check = await passwords.check(password, account?.passwordHash);
+    } catch (error) {
+      ticket.withdraw();
+      throw error;
     }
-    ticket.refund();
-    if (check === 'stale') {
-      store.replacePasswordHash(phone, account.passwordHash, await passwords.hash(password));
-    }
-    return success('Вход выполнен', sessions.signIn(account));
+    if (account === undefined || check === 'wrong') return refusal(WRONG_PASSWORD);
+    ticket.succeeded();
+    // Null when a new password was saved while this one was being checked.
+    const token = sessions.signIn(account);
+    if (token === null) return refusal(WRONG_PASSWORD);
+    if (check === 'stale') await rehash(account, password);
+    return success('Вход выполнен', token);
   });
+
+  /** The password at the current cost, unless it changed meanwhile or the hash pool is full. */
+  async function rehash(account: Account, password: string): Promise<void> {
+    try {
+      store.replacePasswordHash(account.phone, account.passwordHash, await passwords.hash(password));
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+    }
+  }
 
   operation(app, 'send-sms', (request) => {
     const body = parseBody(request.body);
     const received = text(body, 'phone');
     const phone = phoneKey(received);
-    // Every request counts: each may cost a message, and a refusal tells whether a phone is known.
-    admit('sms', request).charge();
+    // Every request counts for its client: a refusal tells whether a phone is known.
+    admit('sms', { client: clientOf(request) });
     if (store.account(phone) === undefined) {
       return refusal('Аккаунт с таким номером телефона не найден');
     }
@@ -73,6 +96,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
         `Код уже отправлен. Новый код можно запросить через ${Math.ceil(wait / 1000)} с`,
       );
     }
+    admit('sms', { phone });
     const code = newSmsCode();
     store.issueSmsCode(phone, code, now());
     if (devMode) log(`SMS code for ${received}: ${code}`);
@@ -83,7 +107,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     const body = parseBody(request.body);
     const phone = phoneKey(text(body, 'phone'));
     const code = text(body, 'code');
-    const ticket = admit('code', request, phone);
+    const ticket = admit('code', { phone, client: clientOf(request) });
     const outcome = store.transaction(() => {
       const sent = store.smsCode(phone);
       if (sent?.code == null) return refusal('Сначала запросите код по SMS');
@@ -99,10 +123,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
       const account = store.account(phone);
       if (!sameText(code, sent.code) || account === undefined) return refusal('Неверный код');
       store.spendSmsCode(phone);
-      return success('Вход выполнен', sessions.signIn(account));
+      // Read in this transaction, so no password change can come between.
+      return success('Вход выполнен', sessions.signIn(account)!);
     });
-    if (outcome.ok) ticket.refund();
-    else ticket.charge();
+    if (outcome.ok) ticket.succeeded();
     return outcome;
   });
 
@@ -113,6 +137,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     const password = text(body, 'password');
     checkEmail(email);
     if (password === '') return refusal('Введите пароль');
+    admit('registration', { client: clientOf(request) });
     const account = { phone, email, passwordHash: await passwords.hash(password) };
     if (!store.addAccount({ ...account, name: '', lastName: '', secondName: '' }, now())) {
       return refusal('Этот номер телефона уже зарегистрирован');

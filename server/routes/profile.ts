@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkEmail, parseBody, profileOf, text } from '../operation_input';
 import type { Passwords } from '../passwords';
 import { refusal, success } from '../reply';
-import type { Sessions } from '../sessions';
+import { SIGN_IN_REQUIRED, type Sessions } from '../sessions';
 import type { Profile, Store } from '../store';
 import { operation } from './operation';
 
@@ -34,12 +34,10 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
     const confirmPassword = text(body, 'confirmPassword');
     checkEmail(profile.email);
     if (password !== confirmPassword) return refusal('Пароли не совпадают');
-    if (password === '') {
-      store.saveProfile(account.phone, profile);
-    } else {
-      // Whoever holds another session may be the reason for the change: only this one stays.
-      const hash = await passwords.hash(password);
-      store.saveProfile(account.phone, profile, { hash, keep: tokenHash });
+    // Whoever holds another session may be the reason for the change: only this one stays.
+    const passwordHash = password === '' ? undefined : await passwords.hash(password);
+    if (!store.saveProfile(account.phone, tokenHash, profile, passwordHash)) {
+      return refusal(SIGN_IN_REQUIRED);
     }
     return success('Профиль сохранён');
   });
