@@ -428,6 +428,41 @@ describe('hostile and broken requests', () => {
     },
   );
 
+  it.each([
+    ['registration', 'a password', { email: 'a@b.c', password: 'pw\ud800' }],
+    ['registration', 'an e-mail', { email: 'a\udc00@b.c', password: 'pw' }],
+    [
+      'registration',
+      'a phone',
+      { phone: '+7 (912) 999 00 01\ud800', email: 'a@b.c', password: 'p' },
+    ],
+    ['verify-password', 'a password', { code: 'pw\udc00' }],
+    ['send-sms', 'a phone', { phone: '\ud800+7 (912) 999 00 01' }],
+  ])(
+    '%s refuses %s with a lone surrogate before it is hashed or stored',
+    async (operation, _what, body) => {
+      const before = accountCount();
+      const answer = await call(operation, { phone: freshPhone(), ...body });
+      expect(answer.json).toEqual(MALFORMED);
+      expect(accountCount()).toBe(before);
+    },
+  );
+
+  it('refuses a new password with a lone surrogate and keeps the old one', async () => {
+    const phone = await register('whole-text');
+    const token = tokenOf(await login(phone, 'whole-text'));
+    const password = 'pw\ud800';
+    const profile = { name: '', lastName: '', secondName: '', email: 'a@b.c' };
+    const answer = await call(
+      'set-user-profile',
+      { ...profile, password, confirmPassword: password },
+      bearer(token),
+    );
+    expect(answer.json).toEqual(MALFORMED);
+    expect((await login(phone, 'pw\ufffd')).json.status).toBe('error');
+    expect((await login(phone, 'whole-text')).json.status).toBe('success');
+  });
+
   it('refuses a phone with a line break rather than echo it into the log', async () => {
     const answer = await call('send-sms', { phone: `${DEMO_PHONE}\nSMS code for x: 1` });
     expect(answer.json.status).toBe('error');
@@ -575,5 +610,61 @@ describe('web root', () => {
     expect((await rawGet('/mobileApp/personal/cart/')).body).toContain('Корзина');
     const answer = await call('check-for-updates', { ver: '0.1' }, {}, site.url);
     expect(answer.json.status).toBe('success');
+  });
+});
+
+// Last, as it moves the clock by months.
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  const signedIn = async (token: string) =>
+    (await call('get-user-profile', undefined, bearer(token))).json.status === 'success';
+
+  function tokenRows(phone: string): number {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const digits = phone.replace(/[^0-9]/g, '');
+      const row = db.prepare('SELECT count(*) AS n FROM tokens WHERE phone = ?').get(digits);
+      return (row as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
+
+  it('keeps the ten sessions of an account used last, ending the one used longest ago first', async () => {
+    const phone = await register('many-devices');
+    const tokens: string[] = [];
+    const signIn = async () => {
+      clock += 1000;
+      tokens.push(tokenOf(await login(phone, 'many-devices')));
+    };
+    for (let i = 0; i < 10; i++) await signIn();
+    clock += 1000;
+    expect(await signedIn(tokens[0]!)).toBe(true);
+    await signIn();
+    await signIn();
+
+    const open = await Promise.all(tokens.map(signedIn));
+    expect(open).toEqual([true, false, false, ...Array(9).fill(true)]);
+    expect(tokenRows(phone)).toBe(10);
+  });
+
+  it('ends a token left unused for 90 days, and keeps one in use', async () => {
+    const phone = await register('idle-pass');
+    const [kept, left] = await Promise.all(
+      [1, 2].map(async () => tokenOf(await login(phone, 'idle-pass'))),
+    );
+    for (let month = 0; month < 4; month++) {
+      clock += 30 * DAY;
+      expect(await signedIn(kept!)).toBe(true);
+    }
+    expect(await signedIn(left!)).toBe(false);
+    const answer = await call('get-user-profile', undefined, bearer(left!));
+    expect(answer.json).toEqual({ status: 'error', message: 'Необходимо войти в аккаунт' });
+
+    clock += 91 * DAY;
+    const fresh = tokenOf(await login(phone, 'idle-pass'));
+    expect(tokenRows(phone)).toBe(1);
+    expect(await signedIn(fresh)).toBe(true);
   });
 });

@@ -143,48 +143,50 @@ export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => 
     /** Counts a try in every scope of the kind that `subjects` names, or none when one must wait. */
     admit(kind: AttemptKind, subjects: Partial<Record<Scope, string>>): Admission {
       const at = now();
-      return db.transaction((): Admission => {
-        if (at - prunedAt >= MINUTE) {
-          prune.run(at);
-          prunedAt = at;
-        }
-        const counted = (Object.entries(rules[kind]) as [Scope, AttemptRule][]).flatMap(
-          ([scope, rule]) => {
-            const subject = subjects[scope];
-            if (subject === undefined) return [];
-            const key = `${kind}:${scope}:${subject}`;
-            return [{ key, scope, rule, state: read(key, rule, at) }];
-          },
-        );
-        const waitMs = Math.max(
-          0,
-          ...counted.map(({ rule, state }) => state.lastAt + spacingMs(rule, state.count) - at),
-        );
-        if (waitMs > 0) return { waitMs: Math.ceil(waitMs) };
-        for (const { key, rule, state } of counted) {
-          write(key, rule, { count: state.count + 1, lastAt: at }, at);
-        }
-        let settledOnce = false;
-        const takeBack = (cleared: (scope: Scope) => boolean) => {
-          if (settledOnce) return;
-          settledOnce = true;
-          const when = now();
-          db.transaction(() => {
-            for (const { key, scope, rule } of counted) {
-              const state = read(key, rule, when);
-              const count = cleared(scope) ? 0 : state.count - 1;
-              write(key, rule, { count, lastAt: state.lastAt }, when);
-            }
-          })();
-        };
-        return {
-          ticket: {
-            succeeded: () => takeBack((scope) => scope === 'phone'),
-            withdraw: () => takeBack(() => false),
-          },
-        };
-        // Immediate, so that two servers on one file cannot both read the same count.
-      }).immediate();
+      return db
+        .transaction((): Admission => {
+          if (at - prunedAt >= MINUTE) {
+            prune.run(at);
+            prunedAt = at;
+          }
+          const counted = (Object.entries(rules[kind]) as [Scope, AttemptRule][]).flatMap(
+            ([scope, rule]) => {
+              const subject = subjects[scope];
+              if (subject === undefined) return [];
+              const key = `${kind}:${scope}:${subject}`;
+              return [{ key, scope, rule, state: read(key, rule, at) }];
+            },
+          );
+          const waitMs = Math.max(
+            0,
+            ...counted.map(({ rule, state }) => state.lastAt + spacingMs(rule, state.count) - at),
+          );
+          if (waitMs > 0) return { waitMs: Math.ceil(waitMs) };
+          for (const { key, rule, state } of counted) {
+            write(key, rule, { count: state.count + 1, lastAt: at }, at);
+          }
+          let settledOnce = false;
+          const takeBack = (cleared: (scope: Scope) => boolean) => {
+            if (settledOnce) return;
+            settledOnce = true;
+            const when = now();
+            db.transaction(() => {
+              for (const { key, scope, rule } of counted) {
+                const state = read(key, rule, when);
+                const count = cleared(scope) ? 0 : state.count - 1;
+                write(key, rule, { count, lastAt: state.lastAt }, when);
+              }
+            })();
+          };
+          return {
+            ticket: {
+              succeeded: () => takeBack((scope) => scope === 'phone'),
+              withdraw: () => takeBack(() => false),
+            },
+          };
+          // Immediate, so that two servers on one file cannot both read the same count.
+        })
+        .immediate();
     },
   };
 }

@@ -1,6 +1,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { HashPoolBusy, hashPool, type HashPriority, type ScryptCost, type ScryptJob } from './hash_pool';
+import {
+  HashPoolBusy,
+  hashPool,
+  type HashPriority,
+  type ScryptCost,
+  type ScryptJob,
+} from './hash_pool';
 import { Refusal } from './reply';
 
 /**

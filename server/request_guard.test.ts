@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { startServer, type RunningServer } from './app';
 import { exchangeRaw, post } from './test_client';
 
@@ -27,15 +29,15 @@ function parsed(answer: string) {
   };
 }
 
-describe('content types', () => {
-  const update = { ver: '0.0.1' };
+const update = () => ({ ver: '0.0.1' });
 
+describe('content types', () => {
   it.each([
     'application/json',
     'application/json; charset=utf-8',
     'Application/JSON;charset="UTF-8"',
   ])('takes a POST of %s', async (type) => {
-    const answer = await post(server.url, 'check-for-updates', update, {
+    const answer = await post(server.url, 'check-for-updates', update(), {
       headers: { 'content-type': type },
     });
     expect(answer.json.status).toBe('success');
@@ -97,5 +99,65 @@ describe('broken requests', () => {
     const answer = await post(server.url, 'check-for-updates', { ver: '0.0.1' });
     expect(answer.json.status).toBe('success');
     expect(lines.filter((line) => line.startsWith('Request failed'))).toEqual([]);
+  });
+});
+
+describe('connections', () => {
+  const KEEP_ALIVE_MS = 1200;
+  let guarded: RunningServer;
+
+  beforeAll(async () => {
+    guarded = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      seedDemoAccount: false,
+      keepAliveMs: KEEP_ALIVE_MS,
+      connectionsPerClient: 8,
+      log: () => {},
+    });
+  });
+
+  afterAll(() => guarded.close());
+
+  /** A connection from `from` and a promise of the moment it closes. */
+  function open(from: string) {
+    const began = Date.now();
+    const socket = connect({ port: guarded.port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    socket.resume();
+    const closed = new Promise<number>((resolve) =>
+      socket.once('close', () => resolve(Date.now() - began)),
+    );
+    const connected = new Promise<void>((resolve) => socket.once('connect', resolve));
+    return { socket, closed, connected };
+  }
+
+  it('closes the connections of one address past its share at once, and takes new ones as others close', async () => {
+    const first = Array.from({ length: 20 }, () => open('127.0.0.2'));
+    await Promise.all(first.map(({ connected }) => connected));
+    const closedEarly: number[] = [];
+    first.forEach(({ closed }, index) => void closed.then(() => closedEarly.push(index)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(closedEarly).toHaveLength(12);
+    const answer = await post(guarded.url, 'check-for-updates', update(), { from: '127.0.0.3' });
+    expect(answer.json.status).toBe('success');
+
+    first.forEach(({ socket }) => socket.destroy());
+    await Promise.all(first.map(({ closed }) => closed));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await post(guarded.url, 'check-for-updates', update(), { from: '127.0.0.2' });
+    expect(again.json.status).toBe('success');
+  });
+
+  it('closes a connection that sends nothing, and one left idle after its reply, at the keep-alive', async () => {
+    const silent = open('127.0.0.4');
+    const used = open('127.0.0.4');
+    await used.connected;
+    used.socket.write(
+      'POST /api/check-for-updates HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 2\r\n\r\n{}',
+    );
+    const closedAfter = await Promise.all([silent.closed, used.closed]);
+    closedAfter.forEach((ms) => expect(ms).toBeGreaterThan(KEEP_ALIVE_MS / 2));
   });
 });

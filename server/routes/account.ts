@@ -74,7 +74,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   /** The password at the current cost, unless it changed meanwhile or the hash pool is full. */
   async function rehash(account: Account, password: string): Promise<void> {
     try {
-      store.replacePasswordHash(account.phone, account.passwordHash, await passwords.hash(password));
+      store.replacePasswordHash(
+        account.phone,
+        account.passwordHash,
+        await passwords.hash(password),
+      );
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
     }
