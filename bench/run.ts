@@ -10,8 +10,10 @@ import { join, resolve } from 'node:path';
 
 import { releaseFigures } from './bundle_size';
 import { FIGURES_DIR_VARIABLE, readFigures, type Figure } from './figures';
+import { idleConnections, registrationFlood } from './server_floods';
 import { serverGuessing } from './server_guessing';
 import { serverLoad } from './server_load';
+import { serverPacing } from './server_pacing';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -103,6 +105,44 @@ function table(figures: Figure[]): string {
     .join('\n');
 }
 
+/** The server under attack: guessers paced and flooding, registrations flooding, idle connections. */
+async function attackGroups(): Promise<Group[]> {
+  return [
+    await runGroup(
+      'development server against paced guessers',
+      8.3,
+      'paced guessing',
+      serverPacing,
+    ),
+    await runGroup(
+      'development server under a guessing flood',
+      8.1,
+      'server guessing',
+      serverGuessing,
+    ),
+    await runGroup(
+      'development server under a registration flood',
+      8.21,
+      'server flood',
+      registrationFlood,
+    ),
+    await runGroup(
+      'development server holding idle connections',
+      8.23,
+      'server connections',
+      idleConnections,
+    ),
+  ];
+}
+
+/** `npm run bench -- guessing`: only the server under attack, for trying a limit's change. */
+async function attacksAlone(): Promise<number> {
+  const groups = await attackGroups();
+  const figures = groups.flatMap((group) => group.figures).sort((a, b) => a.order - b.order);
+  process.stdout.write(`${table(figures)}\n`);
+  return groups.every((group) => group.ran) ? 0 : 1;
+}
+
 /** `npm run bench -- cold-start`: only the cold start, for trying a start-up change. */
 async function coldStartAlone(): Promise<number> {
   const { figures, ran } = await runGroup(
@@ -117,6 +157,7 @@ async function coldStartAlone(): Promise<number> {
 
 async function main(): Promise<number> {
   if (process.argv.includes('cold-start')) return coldStartAlone();
+  if (process.argv.includes('guessing')) return attacksAlone();
   const work = await mkdtemp(join(tmpdir(), 'kitro-bench-'));
   const figuresDir = join(work, 'figures');
   const figures: Figure[] = [];
@@ -151,12 +192,7 @@ async function main(): Promise<number> {
 
     const groups = [
       await runGroup('development server login load', 8, 'server login load', serverLoad),
-      await runGroup(
-        'development server under a guessing flood',
-        8.1,
-        'server guessing',
-        serverGuessing,
-      ),
+      ...(await attackGroups()),
       await runGroup('release sizes (four exports) and cold starts in Chromium', 7, 'size', () =>
         releaseFigures(),
       ),
