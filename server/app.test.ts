@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_PROFILE } from './demo_account';
 import { SMS_CODE_TTL_MS, SMS_RESEND_INTERVAL_MS } from './routes/account';
+import { tokenHash } from './security';
 import { bearer, post, tokenOf, type Answer } from './test_client';
 
 const LATEST = '1.2.0';
@@ -666,5 +667,31 @@ describe('sessions', () => {
     const fresh = tokenOf(await login(phone, 'idle-pass'));
     expect(tokenRows(phone)).toBe(1);
     expect(await signedIn(fresh)).toBe(true);
+  });
+
+  it('keeps the tokens of a database made before tokens knew their last use', async () => {
+    const oldPath = join(dir, 'old.sqlite');
+    const old = new Database(oldPath);
+    old.exec(`CREATE TABLE accounts (phone TEXT PRIMARY KEY, password_hash TEXT NOT NULL,
+        email TEXT NOT NULL, name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
+        second_name TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
+      CREATE TABLE tokens (token_hash BLOB PRIMARY KEY,
+        phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL);
+      INSERT INTO accounts VALUES ('79000000001', 'x', 'old@kitro.test', 'Old', '', '', 0);`);
+    old.prepare('INSERT INTO tokens VALUES (?, ?, ?)').run(tokenHash(77n), '79000000001', clock);
+    old.close();
+    const reopened = await startServer({
+      port: 0,
+      dbPath: oldPath,
+      now: () => clock,
+      log: () => {},
+    });
+    try {
+      const answer = await call('get-user-profile', undefined, bearer('77'), reopened.url);
+      expect(answer.json.message).toMatchObject({ name: 'Old' });
+    } finally {
+      await reopened.close();
+    }
   });
 });

@@ -225,3 +225,19 @@ it.each([
 ])('counts the client %s as %s', (address, key) => {
   expect(clientKey(address)).toBe(key);
 });
+
+it('lets one address register ten accounts at once, counting no refused form, and refuses more', async () => {
+  const server = await start();
+  const register = (n: number, email: string, from = '127.0.0.80') =>
+    post(server.url, 'registration', { phone: phone(500 + n), email, password: 'p' }, { from });
+  for (let n = 0; n < 3; n++) await register(n, 'not-an-address');
+  const answers = await Promise.all(
+    Array.from({ length: 12 }, (_, n) => register(10 + n, 'new@kitro.test')),
+  );
+  const messages = answers.map((answer) =>
+    answer.json.status === 'success' ? 'success' : waitOf(answer),
+  );
+  expect(messages.filter((message) => message === 'success')).toHaveLength(10);
+  expect(messages.filter((message) => message === '1 мин')).toHaveLength(2);
+  expect((await register(30, 'new@kitro.test', '127.0.0.81')).json.status).toBe('success');
+});
