@@ -6,9 +6,9 @@ import type { Account, Store } from './store';
 
 export const SIGN_IN_REQUIRED = 'Необходимо войти в аккаунт';
 /** A token not shown for this long ends. */
-export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 /** Sessions an account keeps: a new one past these ends the one used longest ago. */
-export const SESSIONS_PER_ACCOUNT = 10;
+const SESSIONS_PER_ACCOUNT = 10;
 
 export interface Session {
   account: Account;
