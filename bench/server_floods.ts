@@ -130,9 +130,10 @@ export async function idleConnections(): Promise<Figure[]> {
             .join(', '),
           baseline: '—',
           ratio: '—',
-          goal: CHECK_GOALS.map((goal, i) => `≤ ${goal} after ${CHECKS_MS[i]! / 1000} s`).join(
-            ', ',
-          ),
+          goal: CHECK_GOALS.map((goal, i) => {
+            const most = goal === 0 ? 'none' : `≤ ${goal}`;
+            return `${most} after ${CHECKS_MS[i]! / 1000} s`;
+          }).join(', '),
           met: counts.every((count, i) => count <= CHECK_GOALS[i]!),
         },
       ];
