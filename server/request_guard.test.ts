@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { startServer, type RunningServer } from './app';
 import { exchangeRaw, post } from './test_client';
@@ -105,11 +108,13 @@ describe('broken requests', () => {
 describe('connections', () => {
   const KEEP_ALIVE_MS = 1200;
   let guarded: RunningServer;
+  let dir: string;
 
   beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kitro-connections-'));
     guarded = await startServer({
       port: 0,
-      dbPath: ':memory:',
+      dbPath: join(dir, 'kitro.sqlite'),
       seedDemoAccount: false,
       keepAliveMs: KEEP_ALIVE_MS,
       connectionsPerClient: 8,
@@ -117,7 +122,10 @@ describe('connections', () => {
     });
   });
 
-  afterAll(() => guarded.close());
+  afterAll(async () => {
+    await guarded.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   /** A connection from `from` and a promise of the moment it closes. */
   function open(from: string) {
