@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { runCommand } from '../scripts/run_command';
-import { RELEASE_WEB_ENV } from '../scripts/web_build';
+import { RELEASE_EXPORT_ENV } from '../scripts/release_export';
 import { coldStart } from './cold_start';
 import { ratioText, type Figure } from './figures';
 
@@ -40,8 +40,8 @@ async function exportApp(project: string, platform: ExportPlatform, outDir: stri
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir],
     project,
-    // Each platform as its release is built.
-    { EXPO_OFFLINE: '1', ...(platform === 'web' ? RELEASE_WEB_ENV : {}) },
+    // As a release is built.
+    { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV },
   );
 }
 

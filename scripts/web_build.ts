@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { RELEASE_EXPORT_ENV } from './release_export';
+
 const PROJECT = path.resolve(__dirname, '..');
 /** Everything `expo export` reads from the project, besides the packaged .env. */
 export const WEB_BUILD_INPUTS = [
@@ -53,15 +55,6 @@ function expoExport(root: string, outDir: string, env: NodeJS.ProcessEnv): void 
   if (result.status !== 0) throw new Error('The web export failed');
 }
 
-/**
- * A release's web export drops unused exports. The browser scenarios run on this build, which
- * is what lets these switches stay on; the Android export keeps Metro's defaults.
- */
-export const RELEASE_WEB_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
-
 /** Exports the web app into `outDir` unless the export there was made from the same inputs. */
 export function buildWebIfStale({
   outDir,
@@ -71,7 +64,7 @@ export function buildWebIfStale({
   root = PROJECT,
   exportWeb = (dir, env) => expoExport(root, dir, env),
 }: WebBuildOptions): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...RELEASE_WEB_ENV };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV };
   if (envFile) env.KITRO_ENV_FILE = envFile;
   if (shopUrl) env.KITRO_SHOP_URL = shopUrl;
   if (replaceModule) env.KITRO_REPLACE_MODULE = `${replaceModule.from}=${replaceModule.to}`;
@@ -80,7 +73,7 @@ export function buildWebIfStale({
   for (const input of WEB_BUILD_INPUTS) hashTree(root, hash, path.join(root, input));
   hash.update(readFileSync(path.resolve(root, env.KITRO_ENV_FILE ?? '.env')));
   hash.update(`shop=${env.KITRO_SHOP_URL ?? ''}`);
-  hash.update(`release=${JSON.stringify(RELEASE_WEB_ENV)}`);
+  hash.update(`release=${JSON.stringify(RELEASE_EXPORT_ENV)}`);
   if (replaceModule) {
     hash.update(`replace=${env.KITRO_REPLACE_MODULE}`);
     hash.update(readFileSync(path.resolve(root, replaceModule.to)));

@@ -1,0 +1,784 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import type { ExpoModuleSurface, ObjectSurface, RegisteredModules } from './android_modules';
+
+/** What the app's build and the phone give a run: the values a device would answer with. */
+export interface DeviceSetup {
+  modules: RegisteredModules;
+  /** The public app config that the APK carries as its `app.config` asset. */
+  appConfig: string;
+  /** React Native's feature flags as the Android host sets them. */
+  featureFlags: Map<string, boolean | number>;
+  reactNativeVersion: string;
+  /** Keystore-backed entries already on the phone, by SecureStore key. */
+  secureStore: Map<string, string>;
+}
+
+export interface CommittedNode {
+  viewName: string;
+  props: Record<string, unknown>;
+  children: CommittedNode[];
+}
+
+export interface BootReport {
+  /** The tree of the last commit, once the app had settled. */
+  screen: CommittedNode[];
+  commits: number;
+  /** Native module calls, `Module.method`, in the order of their first call, with counts. */
+  nativeCalls: Map<string, number>;
+  /** Names the JavaScript asked for that no APK of the project registers. */
+  unregistered: Set<string>;
+  /** Exceptions and console errors the runtime reported. */
+  errors: string[];
+  /** Everything the app logged, as logcat would show it. */
+  log: string[];
+}
+
+// A mid-range phone in portrait: 1080×2400 pixels at 2.75 density.
+const SCALE = 2.75;
+const WINDOW = { width: 1080 / SCALE, height: 2400 / SCALE };
+const STATUS_BAR_HEIGHT = 24;
+const PACKAGE_DIR = (packageName: string) => `file:///data/user/0/${packageName}`;
+
+// React Native's console levels (Libraries/polyfills/console.js: LOG_LEVELS).
+const LOG_LEVEL_NAMES = ['trace', 'info', 'warn', 'error'];
+const ERROR_LEVEL = 3;
+
+// The scheduler's priorities (ReactCommon's SchedulerPriority) and Fabric's event priorities
+// (ReactEventPriority), as the two bindings serialise them.
+const SCHEDULER_PRIORITIES = {
+  unstable_ImmediatePriority: 1,
+  unstable_UserBlockingPriority: 2,
+  unstable_NormalPriority: 3,
+  unstable_LowPriority: 4,
+  unstable_IdlePriority: 5,
+};
+const EVENT_PRIORITIES = {
+  unstable_DefaultEventPriority: 0,
+  unstable_DiscreteEventPriority: 1,
+  unstable_ContinuousEventPriority: 2,
+  unstable_IdleEventPriority: 3,
+};
+
+/** How long the app may go without committing before it counts as settled, and the most. */
+const SETTLE_MS = 400;
+const BOOT_LIMIT_MS = 10_000;
+
+type Answer = (...args: unknown[]) => unknown;
+
+/** An error of either realm: its stack's head, or its message. */
+function describe(error: unknown): string {
+  const { stack, message } = ((typeof error === 'object' && error) || {}) as {
+    stack?: unknown;
+    message?: unknown;
+  };
+  if (typeof stack === 'string') return stack.split('\n').slice(0, 6).join('\n');
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * A phone's native side for one run of the bundle: the globals React Native's Android host and
+ * Expo install before the bundle runs, the modules the APK registers, and a Fabric UI manager
+ * that keeps what was committed.
+ */
+class Device {
+  readonly report: BootReport = {
+    screen: [],
+    commits: 0,
+    nativeCalls: new Map(),
+    unregistered: new Set(),
+    errors: [],
+    log: [],
+  };
+  private readonly context: vm.Context;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly callableModules = new Map<string, () => Record<string, Answer>>();
+  private readonly config: Record<string, unknown>;
+  private lastCommitAt = Date.now();
+  private readonly startedAt = performance.now();
+  private readonly now = () => performance.now() - this.startedAt;
+  private stopped = false;
+
+  constructor(private readonly setup: DeviceSetup) {
+    this.config = JSON.parse(setup.appConfig) as Record<string, unknown>;
+    this.context = vm.createContext({});
+    this.install();
+  }
+
+  private call(module: string, method: string): void {
+    const key = `${module}.${method}`;
+    this.report.nativeCalls.set(key, (this.report.nativeCalls.get(key) ?? 0) + 1);
+  }
+
+  private fail(what: string, error: unknown): void {
+    this.report.errors.push(`${what}: ${describe(error)}`);
+  }
+
+  /** Runs a callback the way the JS thread runs native work: an exception is fatal there. */
+  private guarded<T>(what: string, run: () => T): T | undefined {
+    if (this.stopped) return undefined;
+    try {
+      return run();
+    } catch (error) {
+      this.fail(what, error);
+      return undefined;
+    }
+  }
+
+  private schedule(what: string, delay: number, run: () => void): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.guarded(what, run);
+    }, delay);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private get global(): Record<string, unknown> {
+    return this.context as Record<string, unknown>;
+  }
+
+  private install(): void {
+    const global = this.global;
+    const now = () => this.now();
+
+    // Hermes: its own Promise, microtask queue and TextEncoder.
+    global.HermesInternal = { hasPromise: () => true };
+    global.TextEncoder = TextEncoder;
+    global.queueMicrotask = (callback: () => void) =>
+      queueMicrotask(() => this.guarded('microtask', callback));
+
+    // ReactInstance::initializeRuntime and JReactInstance's bindings.
+    global.RN$Bridgeless = true;
+    global.RN$useAlwaysAvailableJSErrorHandling = Boolean(
+      this.setup.featureFlags.get('useAlwaysAvailableJSErrorHandling'),
+    );
+    global.RN$isRuntimeReady = () => true;
+    global.RN$hasHandledFatalException = () => false;
+    global.RN$notifyOfFatalException = () => {};
+    global.RN$inExceptionHandler = () => false;
+    global.RN$handleException = (error: unknown, isFatal: unknown) => {
+      this.fail(isFatal ? 'fatal exception' : 'exception', error);
+      return true;
+    };
+    global.RN$registerExceptionListener = () => {};
+    global.RN$registerCallableModule = (name: string, factory: () => Record<string, Answer>) => {
+      this.callableModules.set(name, factory);
+    };
+    global.nativePerformanceNow = now;
+    global.nativeLoggingHook = (message: string, level: number) => {
+      this.report.log.push(`${LOG_LEVEL_NAMES[level] ?? level}: ${message}`);
+      if (level >= ERROR_LEVEL) this.report.errors.push(`console.error: ${message}`);
+    };
+    this.installTimers(now);
+    this.installScheduler(now);
+    global.nativeModuleProxy = this.nativeModuleProxy();
+    global.nativeFabricUIManager = this.fabricUIManager();
+    global.expo = this.expoGlobal();
+  }
+
+  /** TimerManager::attachGlobals. */
+  private installTimers(now: () => number): void {
+    const global = this.global;
+    const ids = new Map<number, NodeJS.Timeout>();
+    let nextId = 1;
+    const start = (
+      what: string,
+      callback: unknown,
+      delay: unknown,
+      repeat: boolean,
+      args: unknown[],
+    ) => {
+      if (typeof callback !== 'function') throw new TypeError(`${what} needs a function`);
+      const id = nextId++;
+      const ms = Math.max(0, Number(delay) || 0);
+      const fire = () => {
+        if (repeat) ids.set(id, this.schedule(what, ms, fire));
+        else ids.delete(id);
+        callback(...args);
+      };
+      ids.set(id, this.schedule(what, ms, fire));
+      return id;
+    };
+    const clear = (id: unknown) => {
+      const timer = ids.get(Number(id));
+      if (timer) clearTimeout(timer);
+      if (timer) this.timers.delete(timer);
+      ids.delete(Number(id));
+    };
+    global.setTimeout = (callback: unknown, delay?: unknown, ...args: unknown[]) =>
+      start('setTimeout', callback, delay, false, args);
+    global.setInterval = (callback: unknown, delay?: unknown, ...args: unknown[]) =>
+      start('setInterval', callback, delay, true, args);
+    global.requestAnimationFrame = (callback: (time: number) => void) =>
+      start('requestAnimationFrame', () => callback(now()), 16, false, []);
+    global.clearTimeout = clear;
+    global.clearInterval = clear;
+    global.cancelAnimationFrame = clear;
+  }
+
+  /** RuntimeSchedulerBinding: `nativeRuntimeScheduler`, one task at a time. */
+  private installScheduler(now: () => number): void {
+    interface Task {
+      priority: number;
+      callback: ((didTimeout: boolean) => unknown) | null;
+    }
+    const queue: Task[] = [];
+    let running = false;
+    const runNext = () => {
+      running = false;
+      queue.sort((a, b) => a.priority - b.priority);
+      const task = queue.shift();
+      if (!task) return;
+      const callback = task.callback;
+      if (callback) {
+        const continuation = this.guarded('scheduled task', () => callback(false));
+        if (typeof continuation === 'function') {
+          task.callback = continuation as Task['callback'];
+          queue.unshift(task);
+        }
+      }
+      wake();
+    };
+    const wake = () => {
+      if (running || queue.length === 0 || this.stopped) return;
+      running = true;
+      this.schedule('scheduler', 0, runNext);
+    };
+    this.global.nativeRuntimeScheduler = {
+      ...SCHEDULER_PRIORITIES,
+      unstable_scheduleCallback: (priority: number, callback: Task['callback']) => {
+        const task: Task = { priority, callback };
+        queue.push(task);
+        wake();
+        return task;
+      },
+      unstable_cancelCallback: (task: Task) => {
+        task.callback = null;
+      },
+      unstable_shouldYield: () => false,
+      unstable_requestPaint: () => {},
+      unstable_now: now,
+      unstable_getCurrentPriorityLevel: () => SCHEDULER_PRIORITIES.unstable_NormalPriority,
+    };
+  }
+
+  /** TurboModuleBinding's BridgelessNativeModuleProxy: a module, or null as on a device. */
+  private nativeModuleProxy(): object {
+    const { core, community } = this.setup.modules;
+    const cache = new Map<string, object>();
+    return new Proxy(
+      {},
+      {
+        get: (_target, property) => {
+          if (typeof property !== 'string') return undefined;
+          if (property === '__esModule') return false;
+          if (!core.has(property) && !community.has(property)) {
+            this.report.unregistered.add(property);
+            return null;
+          }
+          if (!cache.has(property)) cache.set(property, this.turboModule(property));
+          return cache.get(property);
+        },
+      },
+    );
+  }
+
+  /**
+   * A registered React Native module. Its methods answer as its Java/Kotlin does for the calls
+   * the app makes at start; any other method is there and returns nothing.
+   */
+  private turboModule(name: string): object {
+    const answers = this.turboAnswers()[name] ?? {};
+    const methods = new Map<string, Answer>();
+    return new Proxy(
+      {},
+      {
+        get: (_target, method) => {
+          if (typeof method !== 'string') return undefined;
+          if (method === 'then') return undefined; // never taken for a promise
+          if (!methods.has(method)) {
+            methods.set(method, (...args: unknown[]) => {
+              this.call(name, method);
+              return answers[method]?.(...args);
+            });
+          }
+          return methods.get(method);
+        },
+      },
+    );
+  }
+
+  private emitDeviceEvent(event: string, payload: unknown): void {
+    const emitter = this.callableModules.get('RCTDeviceEventEmitter');
+    this.guarded(`event ${event}`, () => emitter?.().emit?.(event, payload));
+  }
+
+  private turboAnswers(): Record<string, Record<string, Answer>> {
+    const [major, minor, patch] = this.setup.reactNativeVersion.split('.').map(Number);
+    const metrics = {
+      width: WINDOW.width * SCALE,
+      height: WINDOW.height * SCALE,
+      scale: SCALE,
+      fontScale: 1,
+      densityDpi: SCALE * 160,
+    };
+    const flags = this.setup.featureFlags;
+    const flagAnswers = Object.fromEntries(
+      [...flags].map(([flag, value]) => [flag, () => value] as const),
+    );
+    return {
+      NativeReactNativeFeatureFlagsCxx: flagAnswers,
+      NativeMicrotasksCxx: {
+        queueMicrotask: (callback) =>
+          queueMicrotask(() => this.guarded('microtask', callback as () => void)),
+      },
+      NativeIdleCallbacksCxx: {
+        requestIdleCallback: (callback) =>
+          this.schedule('idle callback', 1, () =>
+            (callback as (deadline: object) => void)({
+              didTimeout: false,
+              timeRemaining: () => 50,
+            }),
+          ),
+        cancelIdleCallback: (handle) => clearTimeout(handle as NodeJS.Timeout),
+      },
+      NativePerformanceCxx: { now: () => this.now() },
+      // The root's shadow node (UIManager::getNewestCloneOfShadowNode of the surface's root).
+      NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
+      PlatformConstants: {
+        getConstants: () => ({
+          isTesting: false,
+          isDisableAnimations: false,
+          reactNativeVersion: { major, minor, patch, prerelease: null },
+          Version: 35,
+          Release: '15',
+          Serial: 'unknown',
+          Fingerprint: 'google/kitro/kitro:15/AP3A/1:user/release-keys',
+          Model: 'Pixel 8',
+          Manufacturer: 'Google',
+          Brand: 'google',
+          uiMode: 'normal',
+        }),
+        getAndroidID: () => '0123456789abcdef',
+      },
+      DeviceInfo: {
+        getConstants: () => ({
+          Dimensions: { windowPhysicalPixels: metrics, screenPhysicalPixels: metrics },
+        }),
+      },
+      I18nManager: {
+        getConstants: () => ({
+          isRTL: false,
+          doLeftAndRightSwapInRTL: true,
+          localeIdentifier: 'ru_RU',
+        }),
+      },
+      Appearance: { getColorScheme: () => 'light' },
+      AppState: {
+        getConstants: () => ({ initialAppState: 'active' }),
+        getCurrentAppState: (success: unknown) =>
+          typeof success === 'function' && success({ app_state: 'active' }),
+      },
+      StatusBarManager: {
+        getConstants: () => ({ HEIGHT: STATUS_BAR_HEIGHT, DEFAULT_BACKGROUND_COLOR: 0 }),
+      },
+      SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
+      BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) },
+      ExceptionsManager: {
+        reportException: (data: unknown) => this.fail('ExceptionsManager', JSON.stringify(data)),
+        reportFatalException: (message: unknown) => this.fail('fatal', message),
+        reportSoftException: (message: unknown) => this.fail('soft', message),
+      },
+      RNCSafeAreaContext: {
+        getConstants: () => ({
+          initialWindowMetrics: {
+            insets: { top: STATUS_BAR_HEIGHT, right: 0, bottom: 0, left: 0 },
+            frame: { x: 0, y: 0, ...WINDOW },
+          },
+        }),
+      },
+      // ConnectivityReceiver.createConnectivityEventMap on a phone on Wi-Fi.
+      RNCNetInfo: {
+        getCurrentState: () =>
+          this.promise(() => ({
+            type: 'wifi',
+            isConnected: true,
+            isInternetReachable: true,
+            isWifiEnabled: true,
+            details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99 },
+          })),
+      },
+      Networking: {
+        // A request gets the answer of a phone that cannot reach the address
+        // (NetworkingModule: onRequestError after the connection fails).
+        sendRequest: (...args: unknown[]) => {
+          const callback = args[args.length - 1];
+          const requestId = this.nextRequestId++;
+          if (typeof callback === 'function') callback(requestId);
+          this.schedule('network', 10, () =>
+            this.emitDeviceEvent('didCompleteNetworkResponse', [
+              requestId,
+              'Failed to connect to /127.0.0.1:8080',
+              false,
+            ]),
+          );
+        },
+      },
+    };
+  }
+
+  private nextRequestId = 1;
+
+  /** A promise of the runtime's own realm, settled as native work settles one: later. */
+  private promise(value: () => unknown): Promise<unknown> {
+    const RuntimePromise = vm.runInContext('Promise', this.context) as PromiseConstructor;
+    return new RuntimePromise((resolve, reject) => {
+      this.schedule('native promise', 0, () => {
+        try {
+          resolve(value());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  private runtimeError(message: string): Error {
+    const RuntimeError = vm.runInContext('Error', this.context) as ErrorConstructor;
+    return new RuntimeError(message);
+  }
+
+  private expoAnswers(): Record<string, Record<string, Answer>> {
+    const store = this.setup.secureStore;
+    const android = (this.config.android ?? {}) as { package?: string; versionCode?: number };
+    const packageName = android.package ?? 'unknown';
+    const viewManagersMetadata = Object.fromEntries(
+      [...this.setup.modules.expo.values()]
+        .filter(({ views }) => views[''])
+        .map(({ name, views }) => [name, { propsNames: views['']!.props }]),
+    );
+    return {
+      // The legacy proxy's constants (NativeModulesProxy.java): no legacy modules, the views.
+      NativeModulesProxy: {
+        modulesConstants: () => ({}),
+        exportedMethods: () => ({}),
+        viewManagersMetadata: () => viewManagersMetadata,
+      },
+      ExpoSecureStore: {
+        getValueWithKeyAsync: (key) => store.get(String(key)) ?? null,
+        setValueWithKeyAsync: (value, key) => void store.set(String(key), String(value)),
+        deleteValueWithKeyAsync: (key) => void store.delete(String(key)),
+        canUseBiometricAuthentication: () => false,
+      },
+      // The phone has no server on its loopback address: OkHttp's connection failure.
+      'ExpoFetchModule.NativeRequest': {
+        start: () => {
+          throw this.runtimeError('java.net.ConnectException: Failed to connect to /127.0.0.1');
+        },
+      },
+      // AssetModule: an embedded asset is copied into the cache once, and named by its hash.
+      ExpoAsset: {
+        downloadAsync: (_uri, md5Hash, type) =>
+          `${PACKAGE_DIR(packageName)}/cache/ExponentAsset-${String(md5Hash)}.${String(type)}`,
+      },
+      ExpoFontLoader: { getLoadedFonts: () => [], loadAsync: () => null },
+      ExponentAccelerometer: { isAvailableAsync: () => true, setUpdateInterval: () => null },
+      InstallPermission: { canRequestPackageInstalls: () => false },
+      ExpoKeepAwake: { isActivated: () => false },
+      ExpoApplication: {
+        applicationName: () => this.config.name,
+        applicationId: () => packageName,
+        nativeApplicationVersion: () => this.config.version,
+        nativeBuildVersion: () => String(android.versionCode ?? 1),
+        androidId: () => '0123456789abcdef',
+      },
+      // ConstantsService.constants
+      ExponentConstants: {
+        sessionId: () => '00000000-0000-4000-8000-000000000000',
+        executionEnvironment: () => 'bare',
+        statusBarHeight: () => STATUS_BAR_HEIGHT,
+        deviceName: () => 'Pixel 8',
+        systemFonts: () => ['normal', 'sans-serif', 'serif', 'Roboto', 'monospace'],
+        systemVersion: () => '15',
+        manifest: () => this.setup.appConfig,
+        platform: () => ({ android: {} }),
+      },
+      FileSystem: {
+        documentDirectory: () => `${PACKAGE_DIR(packageName)}/files/`,
+        cacheDirectory: () => `${PACKAGE_DIR(packageName)}/cache/`,
+        bundleDirectory: () => 'asset:///',
+      },
+      ExponentFileSystem: {
+        documentDirectory: () => `${PACKAGE_DIR(packageName)}/files/`,
+        cacheDirectory: () => `${PACKAGE_DIR(packageName)}/cache/`,
+        bundleDirectory: () => 'asset:///',
+      },
+    };
+  }
+
+  /** The `expo` global of expo-modules-core: its classes, CoreModule's members and `modules`. */
+  private expoGlobal(): object {
+    const classes = vm.runInContext(EXPO_CLASSES, this.context) as {
+      EventEmitter: new () => object;
+      NativeModule: new () => object;
+      SharedObject: new () => object;
+      SharedRef: new () => object;
+    };
+    const { expo } = this.setup.modules;
+    const answers = this.expoAnswers();
+    const cache = new Map<string, object>();
+    const modules = new Proxy(
+      {},
+      {
+        get: (_target, name) => {
+          if (typeof name !== 'string') return undefined;
+          const surface = expo.get(name);
+          if (!surface) {
+            this.report.unregistered.add(name);
+            return undefined;
+          }
+          if (!cache.has(name)) {
+            cache.set(name, this.expoModule(surface, answers[name] ?? {}, classes));
+          }
+          return cache.get(name);
+        },
+        has: (_target, name) => typeof name === 'string' && expo.has(name),
+        ownKeys: () => [...expo.keys()],
+        getOwnPropertyDescriptor: (_target, name) =>
+          typeof name === 'string' && expo.has(name)
+            ? { configurable: true, enumerable: true, value: undefined }
+            : undefined,
+      },
+    );
+    const packageName = ((this.config.android ?? {}) as { package?: string }).package ?? '';
+    return {
+      ...classes,
+      modules,
+      expoModulesCoreVersion: { version: '0.0.0', major: 0, minor: 0, patch: 0 },
+      cacheDir: `${PACKAGE_DIR(packageName)}/cache/`,
+      documentsDir: `${PACKAGE_DIR(packageName)}/files/`,
+      uuidv4: () => crypto.randomUUID(),
+      uuidv5: () => crypto.randomUUID(),
+      getViewConfig: (moduleName: string, viewName?: string) => {
+        this.call('expo', 'getViewConfig');
+        const view = expo.get(moduleName)?.views[viewName ?? ''];
+        if (!view) return null;
+        return {
+          validAttributes: Object.fromEntries(view.props.map((prop) => [prop, true])),
+          directEventTypes: Object.fromEntries(
+            view.events.map((event) => [
+              `top${event.replace(/^on/, '')}`,
+              { registrationName: event },
+            ]),
+          ),
+        };
+      },
+      reloadAppAsync: () => this.promise(() => undefined),
+    };
+  }
+
+  /** An Expo module object with exactly the members its Kotlin definition declares. */
+  private expoModule(
+    surface: ExpoModuleSurface,
+    answers: Record<string, Answer>,
+    classes: { NativeModule: new () => object; SharedObject: new () => object },
+  ): object {
+    const module = new classes.NativeModule() as Record<string, unknown>;
+    this.addMembers(module, surface.name, surface, answers);
+    for (const [className, classSurface] of Object.entries(surface.classes)) {
+      const sharedClass = vm.runInContext(
+        '(Base) => class extends Base {}',
+        this.context,
+      )(classes.SharedObject) as { prototype: Record<string, unknown> };
+      const owner = `${surface.name}.${className}`;
+      this.addMembers(sharedClass.prototype, owner, classSurface, this.expoAnswers()[owner] ?? {});
+      module[className] = sharedClass;
+    }
+    // Kotlin's `Constants { … }` map: what the service behind it answers.
+    for (const [name, answer] of Object.entries(answers)) {
+      if (!(name in module) && !surface.asyncFunctions.includes(name)) module[name] = answer();
+    }
+    return module;
+  }
+
+  private addMembers(
+    target: Record<string, unknown>,
+    owner: string,
+    surface: ObjectSurface,
+    answers: Record<string, Answer>,
+  ): void {
+    for (const name of surface.functions) {
+      target[name] = (...args: unknown[]) => {
+        this.call(owner, name);
+        return answers[name]?.(...args);
+      };
+    }
+    for (const name of surface.asyncFunctions) {
+      target[name] = (...args: unknown[]) => {
+        this.call(owner, name);
+        return this.promise(() => answers[name]?.(...args) ?? null);
+      };
+    }
+    for (const name of [...surface.properties, ...surface.constants]) {
+      const answer = answers[name];
+      Object.defineProperty(target, name, {
+        enumerable: true,
+        get: () => (answer ? answer() : null),
+      });
+    }
+    if (surface.events.length > 0) {
+      target.startObserving = (event: string) => this.call(owner, `startObserving(${event})`);
+      target.stopObserving = (event: string) => this.call(owner, `stopObserving(${event})`);
+    }
+  }
+
+  /** UIManagerBinding: nodes are plain records, and the last completed root is kept. */
+  private fabricUIManager(): object {
+    interface Node extends CommittedNode {
+      tag: number;
+    }
+    const clone = (node: Node, props?: Record<string, unknown>, children?: Node[]): Node => ({
+      ...node,
+      props: props ? { ...node.props, ...props } : node.props,
+      children: children ?? [...(node.children as Node[])],
+    });
+    const layout = (callback: unknown, ...values: number[]) => {
+      if (typeof callback === 'function') callback(...values);
+    };
+    return {
+      ...EVENT_PRIORITIES,
+      createNode: (
+        tag: number,
+        viewName: string,
+        _rootTag: number,
+        props: Record<string, unknown>,
+      ): Node => ({ tag, viewName, props: { ...props }, children: [] }),
+      cloneNodeWithNewChildren: (node: Node) => clone(node, undefined, []),
+      cloneNodeWithNewProps: (node: Node, props: Record<string, unknown>) => clone(node, props),
+      cloneNodeWithNewChildrenAndProps: (node: Node, props: Record<string, unknown>) =>
+        clone(node, props, []),
+      appendChild: (parent: Node, child: Node) => void parent.children.push(child),
+      createChildSet: () => [],
+      appendChildToSet: (set: Node[], child: Node) => void set.push(child),
+      completeRoot: (_rootTag: number, children: Node[]) => {
+        this.report.screen = children;
+        this.report.commits++;
+        this.lastCommitAt = Date.now();
+      },
+      registerEventHandler: () => {},
+      setIsJSResponder: () => {},
+      findNodeAtPoint: () => null,
+      findShadowNodeByTag_DEPRECATED: () => null,
+      getRelativeLayoutMetrics: () => null,
+      dispatchCommand: () => {},
+      setNativeProps: () => {},
+      sendAccessibilityEvent: () => {},
+      configureNextLayoutAnimation: () => {},
+      // No layout runs here: every node measures as the window's top-left corner.
+      measure: (_node: Node, callback: unknown) => layout(callback, 0, 0, 0, 0, 0, 0),
+      measureInWindow: (_node: Node, callback: unknown) => layout(callback, 0, 0, 0, 0),
+      measureLayout: (_node: Node, _relativeTo: Node, _onFail: unknown, onSuccess: unknown) =>
+        layout(onSuccess, 0, 0, 0, 0),
+      getBoundingClientRect: () => [0, 0, 0, 0],
+      compareDocumentPosition: () => 0,
+      unstable_getCurrentEventPriority: () => EVENT_PRIORITIES.unstable_DefaultEventPriority,
+    };
+  }
+
+  /** Loads the bundle, starts the `main` surface and waits until the app stops committing. */
+  async boot(bundle: string, filename: string): Promise<BootReport> {
+    const onRejection = (reason: unknown) => this.fail('unhandled promise rejection', reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
+      const registry = this.global.RN$AppRegistry as
+        | { runApplication: (name: string, parameters: object, displayMode: number) => void }
+        | undefined;
+      if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
+      this.guarded('runApplication', () =>
+        registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0),
+      );
+      const started = Date.now();
+      this.lastCommitAt = started;
+      while (Date.now() - this.lastCommitAt < SETTLE_MS && Date.now() - started < BOOT_LIMIT_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return this.report;
+    } finally {
+      this.stopped = true;
+      for (const timer of this.timers) clearTimeout(timer);
+      // A rejection that surfaces as the run ends still counts.
+      await new Promise((resolve) => setImmediate(resolve));
+      process.off('unhandledRejection', onRejection);
+    }
+  }
+}
+
+/**
+ * expo-modules-core's JSI classes (common/cpp: EventEmitter.cpp, NativeModule.cpp,
+ * SharedObject.cpp, SharedRef.cpp) in the runtime's own realm: listeners by event, the observing
+ * hooks on the first and last listener, and `release()` on shared objects.
+ */
+const EXPO_CLASSES = `(() => {
+  const listenersKey = Symbol('listeners');
+  class EventEmitter {
+    addListener(eventName, listener) {
+      const all = (this[listenersKey] ??= new Map());
+      const listeners = all.get(eventName) ?? new Set();
+      all.set(eventName, listeners);
+      listeners.add(listener);
+      if (listeners.size === 1) this.startObserving?.(eventName);
+      return { remove: () => this.removeListener(eventName, listener) };
+    }
+    removeListener(eventName, listener) {
+      const listeners = this[listenersKey]?.get(eventName);
+      if (listeners?.delete(listener) && listeners.size === 0) this.stopObserving?.(eventName);
+    }
+    removeAllListeners(eventName) {
+      const listeners = this[listenersKey]?.get(eventName);
+      if (listeners?.size) {
+        listeners.clear();
+        this.stopObserving?.(eventName);
+      }
+    }
+    emit(eventName, ...args) {
+      for (const listener of [...(this[listenersKey]?.get(eventName) ?? [])]) listener.apply(this, args);
+    }
+    listenerCount(eventName) {
+      return this[listenersKey]?.get(eventName)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  return { EventEmitter, NativeModule, SharedObject, SharedRef };
+})()`;
+
+/** Runs the bundle once on a fresh stand-in phone. */
+export function bootBundle(bundleFile: string, setup: DeviceSetup): Promise<BootReport> {
+  const bundle = readFileSync(bundleFile, 'utf8');
+  return new Device(setup).boot(bundle, path.basename(bundleFile));
+}
+
+/** The texts a screen shows: its text runs and its inputs' placeholders, in tree order. */
+export function screenTexts(nodes: CommittedNode[]): string[] {
+  const texts: string[] = [];
+  const visit = (node: CommittedNode) => {
+    if (node.viewName === 'RCTRawText' && typeof node.props.text === 'string') {
+      texts.push(node.props.text);
+    }
+    if (typeof node.props.placeholder === 'string') texts.push(node.props.placeholder);
+    node.children.forEach(visit);
+  };
+  nodes.forEach(visit);
+  return texts;
+}
+
+export function nodeCount(nodes: CommittedNode[]): number {
+  return nodes.reduce((count, node) => count + 1 + nodeCount(node.children), 0);
+}
