@@ -68,6 +68,14 @@ const BOOT_LIMIT_MS = 10_000;
 
 type Answer = (...args: unknown[]) => unknown;
 
+const NO_MEMBERS: ObjectSurface = {
+  functions: [],
+  asyncFunctions: [],
+  properties: [],
+  constants: [],
+  events: [],
+};
+
 /** An error of either realm: its stack's head, or its message. */
 function describe(error: unknown): string {
   const { stack, message } = ((typeof error === 'object' && error) || {}) as {
@@ -94,9 +102,10 @@ class Device {
   };
   private readonly context: vm.Context;
   private readonly timers = new Set<NodeJS.Timeout>();
-  private readonly callableModules = new Map<string, () => Record<string, Answer>>();
   private readonly config: Record<string, unknown>;
   private lastCommitAt = Date.now();
+  /** Set once the bundle has been evaluated, as JsErrorHandler::setRuntimeReady is. */
+  private runtimeReady = false;
   private readonly startedAt = performance.now();
   private readonly now = () => performance.now() - this.startedAt;
   private stopped = false;
@@ -155,18 +164,20 @@ class Device {
     global.RN$useAlwaysAvailableJSErrorHandling = Boolean(
       this.setup.featureFlags.get('useAlwaysAvailableJSErrorHandling'),
     );
-    global.RN$isRuntimeReady = () => true;
+    global.RN$isRuntimeReady = () => this.runtimeReady;
     global.RN$hasHandledFatalException = () => false;
     global.RN$notifyOfFatalException = () => {};
     global.RN$inExceptionHandler = () => false;
+    // Once the bundle has loaded, the native handler leaves errors to JavaScript's
+    // ExceptionsManager unless the flag says otherwise.
     global.RN$handleException = (error: unknown, isFatal: unknown) => {
+      if (!global.RN$useAlwaysAvailableJSErrorHandling && this.runtimeReady) return false;
       this.fail(isFatal ? 'fatal exception' : 'exception', error);
       return true;
     };
     global.RN$registerExceptionListener = () => {};
-    global.RN$registerCallableModule = (name: string, factory: () => Record<string, Answer>) => {
-      this.callableModules.set(name, factory);
-    };
+    // Native code calls into these JavaScript modules (events, app state); nothing here does.
+    global.RN$registerCallableModule = () => {};
     global.nativePerformanceNow = now;
     global.nativeLoggingHook = (message: string, level: number) => {
       this.report.log.push(`${LOG_LEVEL_NAMES[level] ?? level}: ${message}`);
@@ -311,11 +322,6 @@ class Device {
     );
   }
 
-  private emitDeviceEvent(event: string, payload: unknown): void {
-    const emitter = this.callableModules.get('RCTDeviceEventEmitter');
-    this.guarded(`event ${event}`, () => emitter?.().emit?.(event, payload));
-  }
-
   private turboAnswers(): Record<string, Record<string, Answer>> {
     const [major, minor, patch] = this.setup.reactNativeVersion.split('.').map(Number);
     const metrics = {
@@ -362,7 +368,6 @@ class Device {
           Brand: 'google',
           uiMode: 'normal',
         }),
-        getAndroidID: () => '0123456789abcdef',
       },
       DeviceInfo: {
         getConstants: () => ({
@@ -376,21 +381,16 @@ class Device {
           localeIdentifier: 'ru_RU',
         }),
       },
-      Appearance: { getColorScheme: () => 'light' },
-      AppState: {
-        getConstants: () => ({ initialAppState: 'active' }),
-        getCurrentAppState: (success: unknown) =>
-          typeof success === 'function' && success({ app_state: 'active' }),
-      },
       StatusBarManager: {
         getConstants: () => ({ HEIGHT: STATUS_BAR_HEIGHT, DEFAULT_BACKGROUND_COLOR: 0 }),
       },
       SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
-      BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) },
+      // ExceptionsManagerModule.reportException: the data JavaScript's ExceptionsManager sends.
       ExceptionsManager: {
-        reportException: (data: unknown) => this.fail('ExceptionsManager', JSON.stringify(data)),
-        reportFatalException: (message: unknown) => this.fail('fatal', message),
-        reportSoftException: (message: unknown) => this.fail('soft', message),
+        reportException: (data) => {
+          const { message, isFatal } = data as { message?: unknown; isFatal?: unknown };
+          this.fail(isFatal ? 'fatal exception' : 'exception', String(message));
+        },
       },
       RNCSafeAreaContext: {
         getConstants: () => ({
@@ -411,26 +411,8 @@ class Device {
             details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99 },
           })),
       },
-      Networking: {
-        // A request gets the answer of a phone that cannot reach the address
-        // (NetworkingModule: onRequestError after the connection fails).
-        sendRequest: (...args: unknown[]) => {
-          const callback = args[args.length - 1];
-          const requestId = this.nextRequestId++;
-          if (typeof callback === 'function') callback(requestId);
-          this.schedule('network', 10, () =>
-            this.emitDeviceEvent('didCompleteNetworkResponse', [
-              requestId,
-              'Failed to connect to /127.0.0.1:8080',
-              false,
-            ]),
-          );
-        },
-      },
     };
   }
-
-  private nextRequestId = 1;
 
   /** A promise of the runtime's own realm, settled as native work settles one: later. */
   private promise(value: () => unknown): Promise<unknown> {
@@ -455,23 +437,13 @@ class Device {
     const store = this.setup.secureStore;
     const android = (this.config.android ?? {}) as { package?: string; versionCode?: number };
     const packageName = android.package ?? 'unknown';
-    const viewManagersMetadata = Object.fromEntries(
-      [...this.setup.modules.expo.values()]
-        .filter(({ views }) => views[''])
-        .map(({ name, views }) => [name, { propsNames: views['']!.props }]),
-    );
     return {
-      // The legacy proxy's constants (NativeModulesProxy.java): no legacy modules, the views.
-      NativeModulesProxy: {
-        modulesConstants: () => ({}),
-        exportedMethods: () => ({}),
-        viewManagersMetadata: () => viewManagersMetadata,
-      },
+      // The legacy proxy's constants (NativeModulesProxy.java): no legacy modules.
+      NativeModulesProxy: { modulesConstants: () => ({}), exportedMethods: () => ({}) },
       ExpoSecureStore: {
         getValueWithKeyAsync: (key) => store.get(String(key)) ?? null,
         setValueWithKeyAsync: (value, key) => void store.set(String(key), String(value)),
         deleteValueWithKeyAsync: (key) => void store.delete(String(key)),
-        canUseBiometricAuthentication: () => false,
       },
       // The phone has no server on its loopback address: OkHttp's connection failure.
       'ExpoFetchModule.NativeRequest': {
@@ -484,10 +456,7 @@ class Device {
         downloadAsync: (_uri, md5Hash, type) =>
           `${PACKAGE_DIR(packageName)}/cache/ExponentAsset-${String(md5Hash)}.${String(type)}`,
       },
-      ExpoFontLoader: { getLoadedFonts: () => [], loadAsync: () => null },
-      ExponentAccelerometer: { isAvailableAsync: () => true, setUpdateInterval: () => null },
-      InstallPermission: { canRequestPackageInstalls: () => false },
-      ExpoKeepAwake: { isActivated: () => false },
+      ExpoFontLoader: { getLoadedFonts: () => [] },
       ExpoApplication: {
         applicationName: () => this.config.name,
         applicationId: () => packageName,
@@ -505,16 +474,6 @@ class Device {
         systemVersion: () => '15',
         manifest: () => this.setup.appConfig,
         platform: () => ({ android: {} }),
-      },
-      FileSystem: {
-        documentDirectory: () => `${PACKAGE_DIR(packageName)}/files/`,
-        cacheDirectory: () => `${PACKAGE_DIR(packageName)}/cache/`,
-        bundleDirectory: () => 'asset:///',
-      },
-      ExponentFileSystem: {
-        documentDirectory: () => `${PACKAGE_DIR(packageName)}/files/`,
-        cacheDirectory: () => `${PACKAGE_DIR(packageName)}/cache/`,
-        bundleDirectory: () => 'asset:///',
       },
     };
   }
@@ -597,10 +556,10 @@ class Device {
       this.addMembers(sharedClass.prototype, owner, classSurface, this.expoAnswers()[owner] ?? {});
       module[className] = sharedClass;
     }
-    // Kotlin's `Constants { … }` map: what the service behind it answers.
-    for (const [name, answer] of Object.entries(answers)) {
-      if (!(name in module) && !surface.asyncFunctions.includes(name)) module[name] = answer();
-    }
+    // Kotlin's `Constants { … }` map, whose keys its source does not name: what the service
+    // behind it answers.
+    const mapped = Object.keys(answers).filter((name) => !(name in module));
+    this.addMembers(module, surface.name, { ...NO_MEMBERS, constants: mapped }, answers);
     return module;
   }
 
@@ -626,7 +585,10 @@ class Device {
       const answer = answers[name];
       Object.defineProperty(target, name, {
         enumerable: true,
-        get: () => (answer ? answer() : null),
+        get: () => {
+          this.call(owner, `${name} (read)`);
+          return answer ? answer() : null;
+        },
       });
     }
     if (surface.events.length > 0) {
@@ -694,6 +656,7 @@ class Device {
     process.on('unhandledRejection', onRejection);
     try {
       this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
+      this.runtimeReady = true;
       const registry = this.global.RN$AppRegistry as
         | { runApplication: (name: string, parameters: object, displayMode: number) => void }
         | undefined;
