@@ -1,3 +1,4 @@
+import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -76,6 +77,19 @@ const NO_MEMBERS: ObjectSurface = {
   events: [],
 };
 
+/** CoreModule's uuidv5 (RFC 4122): SHA-1 of the namespace's bytes and the name. */
+function uuidv5(name: string, namespace: string): string {
+  const bytes = createHash('sha1')
+    .update(Buffer.from(namespace.replace(/-/g, ''), 'hex'))
+    .update(name)
+    .digest()
+    .subarray(0, 16);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x50;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** An error of either realm: its stack's head, or its message. */
 function describe(error: unknown): string {
   const { stack, message } = ((typeof error === 'object' && error) || {}) as {
@@ -151,7 +165,6 @@ class Device {
 
   private install(): void {
     const global = this.global;
-    const now = () => this.now();
 
     // Hermes: its own Promise, microtask queue and TextEncoder.
     global.HermesInternal = { hasPromise: () => true };
@@ -178,20 +191,20 @@ class Device {
     global.RN$registerExceptionListener = () => {};
     // Native code calls into these JavaScript modules (events, app state); nothing here does.
     global.RN$registerCallableModule = () => {};
-    global.nativePerformanceNow = now;
+    global.nativePerformanceNow = this.now;
     global.nativeLoggingHook = (message: string, level: number) => {
       this.report.log.push(`${LOG_LEVEL_NAMES[level] ?? level}: ${message}`);
       if (level >= ERROR_LEVEL) this.report.errors.push(`console.error: ${message}`);
     };
-    this.installTimers(now);
-    this.installScheduler(now);
+    this.installTimers();
+    this.installScheduler();
     global.nativeModuleProxy = this.nativeModuleProxy();
     global.nativeFabricUIManager = this.fabricUIManager();
     global.expo = this.expoGlobal();
   }
 
   /** TimerManager::attachGlobals. */
-  private installTimers(now: () => number): void {
+  private installTimers(): void {
     const global = this.global;
     const ids = new Map<number, NodeJS.Timeout>();
     let nextId = 1;
@@ -215,8 +228,10 @@ class Device {
     };
     const clear = (id: unknown) => {
       const timer = ids.get(Number(id));
-      if (timer) clearTimeout(timer);
-      if (timer) this.timers.delete(timer);
+      if (timer) {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      }
       ids.delete(Number(id));
     };
     global.setTimeout = (callback: unknown, delay?: unknown, ...args: unknown[]) =>
@@ -224,14 +239,14 @@ class Device {
     global.setInterval = (callback: unknown, delay?: unknown, ...args: unknown[]) =>
       start('setInterval', callback, delay, true, args);
     global.requestAnimationFrame = (callback: (time: number) => void) =>
-      start('requestAnimationFrame', () => callback(now()), 16, false, []);
+      start('requestAnimationFrame', () => callback(this.now()), 16, false, []);
     global.clearTimeout = clear;
     global.clearInterval = clear;
     global.cancelAnimationFrame = clear;
   }
 
   /** RuntimeSchedulerBinding: `nativeRuntimeScheduler`, one task at a time. */
-  private installScheduler(now: () => number): void {
+  private installScheduler(): void {
     interface Task {
       priority: number;
       callback: ((didTimeout: boolean) => unknown) | null;
@@ -271,7 +286,7 @@ class Device {
       },
       unstable_shouldYield: () => false,
       unstable_requestPaint: () => {},
-      unstable_now: now,
+      unstable_now: this.now,
       unstable_getCurrentPriorityLevel: () => SCHEDULER_PRIORITIES.unstable_NormalPriority,
     };
   }
@@ -279,6 +294,7 @@ class Device {
   /** TurboModuleBinding's BridgelessNativeModuleProxy: a module, or null as on a device. */
   private nativeModuleProxy(): object {
     const { core, community } = this.setup.modules;
+    const answers = this.turboAnswers();
     const cache = new Map<string, object>();
     return new Proxy(
       {},
@@ -290,7 +306,9 @@ class Device {
             this.report.unregistered.add(property);
             return null;
           }
-          if (!cache.has(property)) cache.set(property, this.turboModule(property));
+          if (!cache.has(property)) {
+            cache.set(property, this.turboModule(property, answers[property] ?? {}));
+          }
           return cache.get(property);
         },
       },
@@ -301,8 +319,7 @@ class Device {
    * A registered React Native module. Its methods answer as its Java/Kotlin does for the calls
    * the app makes at start; any other method is there and returns nothing.
    */
-  private turboModule(name: string): object {
-    const answers = this.turboAnswers()[name] ?? {};
+  private turboModule(name: string, answers: Record<string, Answer>): object {
     const methods = new Map<string, Answer>();
     return new Proxy(
       {},
@@ -351,7 +368,7 @@ class Device {
           ),
         cancelIdleCallback: (handle) => clearTimeout(handle as NodeJS.Timeout),
       },
-      NativePerformanceCxx: { now: () => this.now() },
+      NativePerformanceCxx: { now: this.now },
       // The root's shadow node (UIManager::getNewestCloneOfShadowNode of the surface's root).
       NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
       PlatformConstants: {
@@ -439,7 +456,7 @@ class Device {
     const packageName = android.package ?? 'unknown';
     return {
       // The legacy proxy's constants (NativeModulesProxy.java): no legacy modules.
-      NativeModulesProxy: { modulesConstants: () => ({}), exportedMethods: () => ({}) },
+      NativeModulesProxy: { exportedMethods: () => ({}) },
       ExpoSecureStore: {
         getValueWithKeyAsync: (key) => store.get(String(key)) ?? null,
         setValueWithKeyAsync: (value, key) => void store.set(String(key), String(value)),
@@ -462,7 +479,6 @@ class Device {
         applicationId: () => packageName,
         nativeApplicationVersion: () => this.config.version,
         nativeBuildVersion: () => String(android.versionCode ?? 1),
-        androidId: () => '0123456789abcdef',
       },
       // ConstantsService.constants
       ExponentConstants: {
@@ -500,7 +516,7 @@ class Device {
             return undefined;
           }
           if (!cache.has(name)) {
-            cache.set(name, this.expoModule(surface, answers[name] ?? {}, classes));
+            cache.set(name, this.expoModule(surface, answers, classes));
           }
           return cache.get(name);
         },
@@ -512,15 +528,11 @@ class Device {
             : undefined,
       },
     );
-    const packageName = ((this.config.android ?? {}) as { package?: string }).package ?? '';
     return {
       ...classes,
       modules,
-      expoModulesCoreVersion: { version: '0.0.0', major: 0, minor: 0, patch: 0 },
-      cacheDir: `${PACKAGE_DIR(packageName)}/cache/`,
-      documentsDir: `${PACKAGE_DIR(packageName)}/files/`,
-      uuidv4: () => crypto.randomUUID(),
-      uuidv5: () => crypto.randomUUID(),
+      uuidv4: () => randomUUID(),
+      uuidv5,
       getViewConfig: (moduleName: string, viewName?: string) => {
         this.call('expo', 'getViewConfig');
         const view = expo.get(moduleName)?.views[viewName ?? ''];
@@ -535,16 +547,16 @@ class Device {
           ),
         };
       },
-      reloadAppAsync: () => this.promise(() => undefined),
     };
   }
 
   /** An Expo module object with exactly the members its Kotlin definition declares. */
   private expoModule(
     surface: ExpoModuleSurface,
-    answers: Record<string, Answer>,
+    table: Record<string, Record<string, Answer>>,
     classes: { NativeModule: new () => object; SharedObject: new () => object },
   ): object {
+    const answers = table[surface.name] ?? {};
     const module = new classes.NativeModule() as Record<string, unknown>;
     this.addMembers(module, surface.name, surface, answers);
     for (const [className, classSurface] of Object.entries(surface.classes)) {
@@ -553,7 +565,7 @@ class Device {
         this.context,
       )(classes.SharedObject) as { prototype: Record<string, unknown> };
       const owner = `${surface.name}.${className}`;
-      this.addMembers(sharedClass.prototype, owner, classSurface, this.expoAnswers()[owner] ?? {});
+      this.addMembers(sharedClass.prototype, owner, classSurface, table[owner] ?? {});
       module[className] = sharedClass;
     }
     // Kotlin's `Constants { … }` map, whose keys its source does not name: what the service
