@@ -111,7 +111,6 @@ function review(page: StartPage, report: BootReport): string[] {
   }
   console.log(`  asked for, registered by no APK (null): ${[...report.unregistered].join(', ')}`);
   for (const line of report.log) console.log(`  log ${line}`);
-  for (const error of report.errors) console.log(`  REPORTED ${error}`);
 
   const faults = [...report.errors];
   for (const name of report.unregistered) {

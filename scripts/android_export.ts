@@ -30,7 +30,9 @@ export function hermesc(root = ROOT): string {
 
 /**
  * A hermesc for Expo's export (REACT_NATIVE_OVERRIDE_HERMES_DIR) that keeps a copy of the
- * JavaScript it is given, then runs the real one with the same arguments.
+ * JavaScript it is given, then runs the real one with the same arguments. A second export would
+ * not do: with tree shaking, two exports of the same sources can keep different comments, and
+ * so differ in the bytecode's line tables.
  */
 async function hermescKeepingInput(dir: string, keepAt: string, root: string): Promise<string> {
   const bin = path.join(dir, 'build/bin');
