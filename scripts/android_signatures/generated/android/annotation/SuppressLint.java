@@ -1,0 +1,5 @@
+package android.annotation;
+
+public @interface SuppressLint {
+  java.lang.String[] value() default {};
+}

@@ -1,0 +1,6 @@
+package android.graphics.drawable;
+
+public abstract class Drawable {
+  public static interface Callback {
+  }
+}

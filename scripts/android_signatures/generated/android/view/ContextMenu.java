@@ -1,0 +1,6 @@
+package android.view;
+
+public interface ContextMenu extends android.view.Menu {
+  public static interface ContextMenuInfo {
+  }
+}

@@ -1,0 +1,6 @@
+package android.view;
+
+public class KeyEvent extends android.view.InputEvent implements android.os.Parcelable {
+  public static interface Callback {
+  }
+}

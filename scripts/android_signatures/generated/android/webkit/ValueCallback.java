@@ -1,0 +1,5 @@
+package android.webkit;
+
+public interface ValueCallback<T> {
+  abstract void onReceiveValue(T p0);
+}

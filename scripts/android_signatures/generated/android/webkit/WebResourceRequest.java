@@ -1,0 +1,6 @@
+package android.webkit;
+
+public interface WebResourceRequest {
+  abstract android.net.Uri getUrl();
+  abstract boolean isForMainFrame();
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public interface MemoryPressureListener {
+  abstract void handleMemoryPressure(int p0);
+}

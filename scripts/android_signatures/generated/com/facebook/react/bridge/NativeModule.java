@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public interface NativeModule {
+  abstract java.lang.String getName();
+}

@@ -1,0 +1,4 @@
+package com.facebook.react.uimanager;
+
+public class ReactShadowNodeImpl implements com.facebook.react.uimanager.ReactShadowNode<com.facebook.react.uimanager.ReactShadowNodeImpl> {
+}

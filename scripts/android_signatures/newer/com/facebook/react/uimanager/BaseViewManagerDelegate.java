@@ -1,0 +1,21 @@
+package com.facebook.react.uimanager;
+
+import android.view.View;
+import com.facebook.react.bridge.ReadableArray;
+
+/** As this React Native declares it: its parameter is bound by BaseViewManager now. */
+public abstract class BaseViewManagerDelegate<T extends View, U extends BaseViewManager<T, ? extends LayoutShadowNode>> implements ViewManagerDelegate<T> {
+  protected final U mViewManager;
+
+  public BaseViewManagerDelegate(U mViewManager) {
+    this.mViewManager = mViewManager;
+  }
+
+  public void setProperty(T view, String propName, Object value) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void receiveCommand(T view, String commandName, ReadableArray args) {
+    throw new RuntimeException("Stub!");
+  }
+}
