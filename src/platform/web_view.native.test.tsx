@@ -64,8 +64,31 @@ describe('the Android web view', () => {
     ['history.replaceState', () => fireVisitedHistory(`${SHOP}/?tab=2`, false), []],
     // The same call when only the fragment changes (a link to #delivery, location.hash).
     ['a fragment change', () => fireVisitedHistory(`${CART}#delivery`, false), []],
-    // RNCWebViewClient.onReceivedError, then the error page's doUpdateVisitedHistory.
-    ['a failed load', () => fireLoadError(`${SHOP}/down/`), []],
+    // RNCWebViewClient.onReceivedError for a host that does not answer, then the error page's
+    // doUpdateVisitedHistory: the failing address is the page the frame started to load.
+    [
+      'a failed load of "success_pay"',
+      () => fireLoadError(`${SHOP}/mobileApp/success_pay/`),
+      [`${SHOP}/mobileApp/success_pay/`],
+    ],
+    // A page that committed (doUpdateVisitedHistory while loading) and then failed is one page.
+    [
+      'a page that fails after it started',
+      () => {
+        fireVisitedHistory(`${SHOP}/down/`, true);
+        fireLoadError(`${SHOP}/down/`);
+      },
+      [`${SHOP}/down/`],
+    ],
+    // The customer tries the failed page again from Android's error page.
+    [
+      'the same failed load twice',
+      () => {
+        fireLoadError(`${SHOP}/down/`);
+        fireLoadError(`${SHOP}/down/`);
+      },
+      [`${SHOP}/down/`, `${SHOP}/down/`],
+    ],
     // shouldOverrideUrlLoading for each server redirect (WebResourceRequest.isRedirect), each
     // answered "load"; then doUpdateVisitedHistory once, for the address the chain ends at.
     [
@@ -114,16 +137,26 @@ describe('the Android web view', () => {
     expect(openURL.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
 
-  // Android asks about a sub-frame's navigation only for schemes other than http(s) and about.
-  it.each(['bankapp://pay?order=1', 'intent://pay/1#Intent;scheme=bank;end', 'tel:+79000000000'])(
-    'an iframe’s %s opens no app and loads nowhere',
-    (url) => {
-      const { started } = showCart();
-      expect(askShouldStart(url, false)).toBe(false);
+  // Android asks about a sub-frame's navigation only for schemes other than http(s) and about;
+  // a page's script can set location to any address without a tap.
+  it.each([
+    ['an iframe’s link, tapped', { isTopFrame: false, hasGesture: true }],
+    ['the page’s script, no tap', { isTopFrame: true, hasGesture: false }],
+    ['a request that does not say whether it was tapped', { isTopFrame: true }],
+    ['a request that says nothing', {}],
+  ])('%s opens no app and loads nowhere', (_case, facts) => {
+    for (const url of [
+      'bankapp://pay?order=1',
+      'intent://pay/1#Intent;scheme=bank;end',
+      'tel:+7900',
+    ]) {
+      const { started, view } = showCart();
+      expect(askShouldStart(url, facts)).toBe(false);
       expect(openURL).not.toHaveBeenCalled();
       expect(started).toEqual([]);
-    },
-  );
+      view.unmount();
+    }
+  });
 
   it.each([
     [

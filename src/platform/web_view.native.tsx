@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -38,9 +38,11 @@ function startedPage({ nativeEvent }: WebViewNavigationEvent): string | null {
   return nativeEvent.loading ? nativeEvent.url : null;
 }
 
-function keepWebViewErrorPage(event: WebViewErrorEvent): void {
-  event.preventDefault();
-}
+/**
+ * What the patched library tells about a request (patches/react-native-webview+13.16.1.patch):
+ * whether the page the customer is on asked for it, and whether a tap did.
+ */
+type AndroidRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
 
 function AndroidWebView({ controller }: { controller: WebViewController }) {
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
@@ -50,18 +52,34 @@ function AndroidWebView({ controller }: { controller: WebViewController }) {
     () => (request === null ? null : { uri: request.url, headers: { ...request.headers } }),
     [request],
   );
+  // The last page start reported, until an error: a load that fails after its start is one page.
+  const startedSinceError = useRef<string | null>(null);
   if (source === null) return null;
 
   const reportPageStart = (event: WebViewNavigationEvent) => {
     const url = startedPage(event);
-    if (url !== null) controller.pageStarted(url);
+    if (url === null) return;
+    startedSinceError.current = url;
+    controller.pageStarted(url);
   };
 
-  const shouldStart = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean => {
+  // A page whose host does not answer never commits, so no start comes for it: its address
+  // arrives only with the error. One that fails after it started was reported already.
+  const reportFailedPage = (event: WebViewErrorEvent) => {
+    // Android shows its own page for a load that fails; the library would cover it with an
+    // English box until the customer leaves the cart.
+    event.preventDefault();
+    const { url } = event.nativeEvent;
+    if (startedSinceError.current !== url) controller.pageStarted(url);
+    startedSinceError.current = null;
+  };
+
+  const shouldStart = ({ url, isTopFrame, hasGesture }: AndroidRequest): boolean => {
     if (loadsInWebView(url)) return true;
     // Another app opens only for the page the customer is on, never for an iframe in it (an
-    // advert, a widget of a third party).
-    if (isTopFrame === true) void openOutside(controller, url);
+    // advert, a widget of a third party), and only when the customer tapped: a script alone
+    // does not leave the app. A library that does not say counts as no.
+    if (isTopFrame === true && hasGesture === true) void openOutside(controller, url);
     return false;
   };
 
@@ -88,9 +106,7 @@ function AndroidWebView({ controller }: { controller: WebViewController }) {
         else void openOutside(controller, targetUrl);
       }}
       onLoadStart={reportPageStart}
-      // Android shows its own page for a load that fails; the library would cover it with an
-      // English box until the customer leaves the cart.
-      onError={keepWebViewErrorPage}
+      onError={reportFailedPage}
     />
   );
 }

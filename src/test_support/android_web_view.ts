@@ -42,8 +42,9 @@ export function fireVisitedHistory(url: string, loading: boolean): void {
 /**
  * RNCWebViewClient.onReceivedError (also reached from onReceivedSslError for the top frame):
  * mLastLoadFailed is set, a TopLoadingFinishEvent goes first, then a TopLoadingErrorEvent with the
- * code and description; the error page Android then shows comes through doUpdateVisitedHistory
- * with `loading` false.
+ * failing URL, code and description; the error page Android then shows comes through
+ * doUpdateVisitedHistory with `loading` false. A host that does not answer gets no page start
+ * before it: the page never commits.
  */
 export function fireLoadError(url: string): void {
   fireNative('onLoadingFinish', webViewEvent(url, false));
@@ -58,13 +59,23 @@ export function fireLoadError(url: string): void {
 let lock = 0;
 
 /**
+ * What the patch adds to the request event (patches/react-native-webview+13.16.1.patch):
+ * "isTopFrame" is WebResourceRequest.isForMainFrame(), "hasGesture" its hasGesture(). A key left
+ * out is one an unpatched library would not send.
+ */
+type RequestFacts = { isTopFrame?: boolean; hasGesture?: boolean };
+
+/**
  * RNCWebViewClient.shouldOverrideUrlLoading in a release build: the event goes straight to the
  * library's RNCWebViewMessagingModule with a lock the native thread waits on (RNCWebView.
- * dispatchDirectShouldStartLoadWithRequest); "isTopFrame" is the request's isForMainFrame(),
- * which patches/react-native-webview+13.16.1.patch adds. Returns the answer the library gives the
- * native side through RNCWebViewModule.shouldStartLoadWithLockIdentifier.
+ * dispatchDirectShouldStartLoadWithRequest). By default the request is the top frame's, from a
+ * tap. Returns the answer the library gives the native side through RNCWebViewModule.
+ * shouldStartLoadWithLockIdentifier.
  */
-export function askShouldStart(url: string, isTopFrame = true): boolean {
+export function askShouldStart(
+  url: string,
+  facts: RequestFacts = { isTopFrame: true, hasGesture: true },
+): boolean {
   const module = require('react-native-webview/src/NativeRNCWebViewModule').default;
   const answer = module.shouldStartLoadWithLockIdentifier as jest.Mock;
   answer.mockClear();
@@ -72,7 +83,7 @@ export function askShouldStart(url: string, isTopFrame = true): boolean {
   const messaging = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
   act(() =>
     messaging.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
-      nativeEvent: { ...webViewEvent(url, true), lockIdentifier, isTopFrame },
+      nativeEvent: { ...webViewEvent(url, true), lockIdentifier, ...facts },
       messagingModuleName: screen.getByTestId('RNCWebView').props.messagingModuleName,
     }),
   );
