@@ -5,8 +5,9 @@ import { preferences } from './preferences.native';
 // Only the Kotlin side is stood in for; expo-secure-store's own JavaScript runs. Each native
 // failure is a CodedError whose code comes from the Kotlin exception's class name
 // (node_modules/expo-secure-store/android/.../SecureStoreExceptions.kt and SecureStoreModule.kt;
-// expo-modules-core's CodedException.inferCode and CommonExceptions.kt)
-// and whose message is that class's text.
+// expo-modules-core's CodedException.inferCode and CommonExceptions.kt). Its message is that
+// class's text after the one Expo's FunctionCallException (a DecoratedException, which keeps the
+// code) puts before every failure of a module function.
 const mockStored = new Map<string, string>();
 let mockReadFailure: Error | null = null;
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
@@ -22,8 +23,12 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 }));
 
 const KEY = 'kitro.auth_token';
+const rejected = (text: string) =>
+  `Call to function 'ExpoSecureStore.getValueWithKeyAsync' has been rejected.\n→ Caused by: ${text}`;
 const cause = (text: string) =>
-  `Could not decrypt the value for key '${KEY}' under keychain 'key_v1'. Caused by: ${text}`;
+  rejected(
+    `Could not decrypt the value for key '${KEY}' under keychain 'key_v1'. Caused by: ${text}`,
+  );
 
 beforeEach(() => {
   mockStored.clear();
@@ -58,11 +63,14 @@ describe('loading the preferences on Android', () => {
   it.each([
     [
       'a Keystore fault',
-      new CodedError('ERR_KEY_STORE', 'An error occurred when accessing the keystore: busy'),
+      new CodedError(
+        'ERR_KEY_STORE',
+        rejected('An error occurred when accessing the keystore: busy'),
+      ),
     ],
     [
       'a lost React context',
-      new CodedError('ERR_REACT_CONTEXT_LOST', 'The react context has been lost'),
+      new CodedError('ERR_REACT_CONTEXT_LOST', rejected('The react context has been lost')),
     ],
     ['an error without a code', new Error('Binder transaction failed')],
   ])('fails the load on %s and keeps the token for the next one', async (_name, failure) => {

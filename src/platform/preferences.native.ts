@@ -9,13 +9,14 @@ const PREFIX = 'kitro.';
 /**
  * An entry that can never be read again: the native module's DecryptException. A missing or
  * replaced Keystore key (a reinstall) is answered with null by the module itself. The code is
- * made from the Kotlin class name, which a minifying build renames, so its message counts too.
+ * made from the Kotlin class name, which a minifying build renames, so its message counts too;
+ * Expo puts that message after its own ("Call to function '…' has been rejected. → Caused by:").
  */
 function undecryptable(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return (
     code === 'ERR_DECRYPT' ||
-    (typeof message === 'string' && message.startsWith('Could not decrypt the value for key'))
+    (typeof message === 'string' && message.includes('Could not decrypt the value for key'))
   );
 }
 
