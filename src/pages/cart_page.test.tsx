@@ -118,16 +118,29 @@ describe('the page-started rule', () => {
 });
 
 describe('with the Android web view', () => {
-  it('leaves a page that fails to load to the web view: no English, no page change, no log', async () => {
+  it('leaves a page of the shop that fails to load to the web view, with no English over it', async () => {
     platform.webView = androidWebView;
     const appState = await openCart('42');
     act(() => jest.advanceTimersByTime(COVER_MS));
     const before = logged.lines.length;
-    fireLoadError(`${shopOrigin()}/catalog/`);
+    const page = `${shopOrigin()}/mobileApp/catalog/`;
+    fireLoadError(page);
     expect(screen.queryByText(/[A-Za-z]{3}/)).toBeNull();
     expect(screen.getByTestId('RNCWebView')).toBeVisible();
     expect(appState.currentPage).toBe('cart');
-    expect(logged.lines.slice(before)).toEqual([]);
+    expect(logged.lines.slice(before)).toEqual([page]);
+  });
+
+  // A payment service that sends the customer on to a result page whose host is down.
+  it.each([
+    ['success_pay', 'successPay'],
+    ['fail_pay', 'failPay'],
+  ])('routes a %s page that fails to load like one that loads', async (marker, screenKey) => {
+    platform.webView = androidWebView;
+    const appState = await openCart('42');
+    act(() => jest.advanceTimersByTime(COVER_MS));
+    fireLoadError(`https://down.example/mobileApp/${marker}/?order=1`);
+    expect(appState.currentPage).toBe(screenKey);
   });
 });
 

@@ -161,15 +161,28 @@ describe('the Android web view', () => {
   it.each([
     [
       'a web page loads in the web view',
-      'https://auth.robokassa.ru/3ds',
+      { targetUrl: 'https://auth.robokassa.ru/3ds', isUserGesture: false },
       'https://auth.robokassa.ru/3ds',
       [],
     ],
-    ['a bank app goes to the system', 'bankapp://pay', CART, [['bankapp://pay']]],
-  ])('a window a page opens: %s', (_case, targetUrl, shown, opened) => {
+    [
+      'a bank app goes to the system on a tap',
+      { targetUrl: 'bankapp://pay', isUserGesture: true },
+      CART,
+      [['bankapp://pay']],
+    ],
+    [
+      'a bank app a script opens goes nowhere',
+      { targetUrl: 'bankapp://pay', isUserGesture: false },
+      CART,
+      [],
+    ],
+    ['a window that does not say goes nowhere', { targetUrl: 'tel:+7900' }, CART, []],
+  ])('a window a page opens: %s', (_case, window, shown, opened) => {
     showCart();
-    // RNCWebChromeClient.onCreateWindow: the new window's first address as a TopOpenWindowEvent.
-    fireNative('onOpenWindow', { targetUrl });
+    // RNCWebChromeClient.onCreateWindow: the new window's first address as a TopOpenWindowEvent,
+    // with onCreateWindow's isUserGesture, which the patch adds.
+    fireNative('onOpenWindow', window);
     expect(shownSource().uri).toBe(shown);
     expect(openURL.mock.calls).toEqual(opened);
   });

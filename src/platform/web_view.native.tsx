@@ -5,6 +5,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '../utils/log';
@@ -39,10 +40,12 @@ function startedPage({ nativeEvent }: WebViewNavigationEvent): string | null {
 }
 
 /**
- * What the patched library tells about a request (patches/react-native-webview+13.16.1.patch):
- * whether the page the customer is on asked for it, and whether a tap did.
+ * What the patched library tells about a request and a window a page opens
+ * (patches/react-native-webview+13.16.1.patch): whether the page the customer is on asked for
+ * it, and whether a tap did.
  */
 type AndroidRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
+type AndroidWindow = WebViewOpenWindow & { isUserGesture?: boolean };
 
 function AndroidWebView({ controller }: { controller: WebViewController }) {
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
@@ -100,10 +103,10 @@ function AndroidWebView({ controller }: { controller: WebViewController }) {
       onShouldStartLoadWithRequest={shouldStart}
       // A payment page that opens a window would otherwise leave the app for the browser, where
       // its result addresses no longer reach the cart.
-      onOpenWindow={(event) => {
-        const { targetUrl } = event.nativeEvent;
+      onOpenWindow={({ nativeEvent }: { nativeEvent: AndroidWindow }) => {
+        const { targetUrl, isUserGesture } = nativeEvent;
         if (loadsInWebView(targetUrl)) controller.loadRequest(targetUrl);
-        else void openOutside(controller, targetUrl);
+        else if (isUserGesture === true) void openOutside(controller, targetUrl);
       }}
       onLoadStart={reportPageStart}
       onError={reportFailedPage}

@@ -53,7 +53,8 @@ export function fireLoadError(url: string): void {
     code: -2,
     description: 'net::ERR_NAME_NOT_RESOLVED',
   });
-  fireVisitedHistory(url, false);
+  // A screen that left on the error is gone with its view, which then hears nothing more.
+  if (screen.queryByTestId('RNCWebView') !== null) fireVisitedHistory(url, false);
 }
 
 let lock = 0;

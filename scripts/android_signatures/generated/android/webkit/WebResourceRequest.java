@@ -2,5 +2,6 @@ package android.webkit;
 
 public interface WebResourceRequest {
   abstract android.net.Uri getUrl();
+  abstract boolean hasGesture();
   abstract boolean isForMainFrame();
 }
