@@ -29,5 +29,9 @@ async function main() {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
+  console.error(
+    'android compile failed. If the code now uses an API member that does exist, ' +
+      '`npx tsx scripts/make_android_signatures.ts` writes the signatures again.',
+  );
   process.exit(1);
 });
