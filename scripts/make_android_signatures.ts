@@ -586,6 +586,10 @@ async function main() {
     }
     await rm(GENERATED, { recursive: true, force: true });
     const written = await writeSources(stubs, platform, GENERATED);
+    // What was written must be enough on its own, as the check uses it.
+    const alone = join(work, 'signatures-alone');
+    await compileSignatures([GENERATED], [], alone);
+    await compileNativeSources([alone], join(work, 'code-alone'));
     console.log(`${written.length} files in ${relative(ROOT, GENERATED)}`);
   } finally {
     await rm(work, { recursive: true, force: true });
