@@ -12,12 +12,13 @@ interface Entry extends LimitedRequest {
 }
 
 /**
- * Time limits for every request in flight on one timer. A timer of its own per request
- * (set, then cleared) is a measurable part of a loopback exchange; here the timer is only
- * moved when a request is due before it, and it is left running when requests finish: when it
- * fires it ends the requests that are due and waits for the next, or stops when none is left.
+ * Time limits for every request in flight on one timer, on the monotonic clock: a wall clock set
+ * back or forward (by the user, or by the network's time) moves no deadline. A timer of its own
+ * per request (set, then cleared) is a measurable part of a loopback exchange; here the timer is
+ * only moved when a request is due before it, and it is left running when requests finish: when
+ * it fires it ends the requests that are due and waits for the next, or stops when none is left.
  */
-class RequestDeadlines {
+export class RequestDeadlines {
   private readonly inFlight = new Set<Entry>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private timerDue = Infinity;
@@ -25,7 +26,7 @@ class RequestDeadlines {
   start(limitMs: number): LimitedRequest {
     const controller = new AbortController();
     const entry: Entry = {
-      due: Date.now() + limitMs,
+      due: performance.now() + limitMs,
       controller,
       signal: controller.signal,
       timedOut: false,
@@ -42,7 +43,7 @@ class RequestDeadlines {
   private arm(due: number): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timerDue = due;
-    this.timer = setTimeout(this.fire, Math.max(0, due - Date.now()));
+    this.timer = setTimeout(this.fire, Math.max(0, due - performance.now()));
     // Where timers are objects (Node: tests, benchmarks), a timer left for finished requests
     // must not keep the process alive.
     (this.timer as { unref?: () => void }).unref?.();
@@ -51,7 +52,7 @@ class RequestDeadlines {
   private readonly fire = (): void => {
     this.timer = null;
     this.timerDue = Infinity;
-    const now = Date.now();
+    const now = performance.now();
     let next = Infinity;
     for (const entry of this.inFlight) {
       if (entry.due <= now) {
