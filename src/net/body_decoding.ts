@@ -5,7 +5,8 @@
 import { parseMediaType } from './media_type';
 import { BodyDecodingError } from './reply_errors';
 
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+/** "json": UTF-8, as JSON is written, or ISO-8859-1 where the bytes are not UTF-8. */
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'json';
 
 const CHARSETS = new Map<string, Charset>();
 for (const name of ['utf-8', 'csutf8']) CHARSETS.set(name, 'utf-8');
@@ -54,10 +55,12 @@ function charsetOfMediaType(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   const media = parseMediaType(contentType);
   if (media.charset !== null) return CHARSETS.get(media.charset) ?? 'iso-8859-1';
-  // RFC 8259 makes UTF-8 the encoding of JSON; Latin-1 would garble every Cyrillic message.
+  // RFC 8259 makes UTF-8 the encoding of JSON; Latin-1 would garble every Cyrillic message. A
+  // server that never named its charset may still write another one, and Latin-1 never fails:
+  // its replies then read as they always did.
   const json =
     media.type === 'application' && (media.subtype === 'json' || media.subtype.endsWith('+json'));
-  return json ? 'utf-8' : 'iso-8859-1';
+  return json ? 'json' : 'iso-8859-1';
 }
 
 /** The body text by the charset of the reply's Content-Type (ISO-8859-1 when none is named). */
@@ -74,6 +77,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       return latin1(bytes);
     case 'iso-8859-1':
       return latin1(bytes);
+    case 'json':
+      try {
+        return utf8(bytes);
+      } catch {
+        return latin1(bytes);
+      }
   }
 }
 

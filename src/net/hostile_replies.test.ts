@@ -381,6 +381,23 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'a success in Windows-1251 under JSON without a charset, read as ISO-8859-1',
+    {
+      operation: 'login',
+      handler: reply(
+        bytes(
+          '{"status":"success","message":"',
+          [0xc2, 0xf5, 0xee, 0xe4],
+          `","authToken":${SENT}}`,
+        ),
+        'application/json',
+      ),
+      outcome: 'success',
+      token: BigInt(SENT),
+      page: 'home',
+    },
+  ],
+  [
     'an unknown charset, read as ISO-8859-1',
     {
       operation: 'login',
