@@ -23,8 +23,9 @@ const STORED = 4242424242424242424n;
 const SENT = '7777777777777777777';
 const MAX_INT64 = '9223372036854775807';
 const MIN_INT64 = '-9223372036854775808';
-// No log line may hold a run of digits this long: only tokens have one.
+// No log line may hold a run of digits this long, once its NULs are gone: only tokens have one.
 const TOKEN_LIKE = /[0-9]{10,}/;
+const withoutNuls = (line: string) => line.replaceAll('\0', '');
 // Long enough for a loaded machine to deliver the request before the exchange gives up on it.
 const STALL_LIMIT_MS = 3000;
 const BIG_BODY_LIMIT_MS = 5 * 60_000;
@@ -42,6 +43,11 @@ function reply(body: string | Buffer, contentType: string | null = UTF8, status 
 const json = (body: string, status = 200) => reply(body, UTF8, status);
 const bytes = (...parts: (string | number[])[]) =>
   Buffer.concat(parts.map((part) => Buffer.from(part as string)));
+
+function utf16(text: string, encoding: 'utf16le' | 'utf16be'): Buffer {
+  const little = Buffer.from(text, 'utf16le');
+  return encoding === 'utf16le' ? little : little.swap16();
+}
 
 let bigBody: Buffer | null = null;
 /** 50 MB of message, the token at the very end. */
@@ -397,6 +403,17 @@ const cases: [string, Case][] = [
       page: 'home',
     },
   ],
+  ...(['utf16le', 'utf16be'] as const).map((encoding): [string, Case] => [
+    `a ${encoding} reply carrying a token, read as ISO-8859-1 with a NUL beside each letter`,
+    {
+      operation: 'login',
+      handler: reply(
+        utf16(`{"status":"success","authToken":${SENT}}`, encoding),
+        `application/json; charset=${encoding.replace('16', '-16')}`,
+      ),
+      outcome: 'transportFailure',
+    },
+  ]),
   [
     'an unknown charset, read as ISO-8859-1',
     {
@@ -538,7 +555,7 @@ describe('hostile replies', () => {
       if (expected.outcome === 'transportFailure') {
         expect(logged.lines.at(-1)).toMatch(/^Ошибка отправки запроса: /);
       }
-      for (const line of logged.lines) expect(line).not.toMatch(TOKEN_LIKE);
+      for (const line of logged.lines) expect(withoutNuls(line)).not.toMatch(TOKEN_LIKE);
     },
     BIG_BODY_LIMIT_MS,
   );

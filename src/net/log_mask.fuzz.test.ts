@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { decodeBody } from './body_decoding';
 import { maskAuthTokens } from './log_mask';
 import { readReplyText } from './server_reply';
 
@@ -11,6 +12,15 @@ const BOUNDED = { numRuns: 300, interruptAfterTimeLimit: 3000 };
  * other strings hold no digits. Any such run in a logged text is (part of) a token.
  */
 const TOKEN_LIKE = /[0-9]{6,}/;
+
+/** The body's text in a wide encoding, whose bytes the app reads one character each. */
+const WIDE_ENCODINGS: Record<string, (text: string) => Buffer> = {
+  'UTF-16LE': (text) => Buffer.from(text, 'utf16le'),
+  'UTF-16BE': (text) => Buffer.from(text, 'utf16le').swap16(),
+  'UTF-32LE': (text) =>
+    Buffer.from(Uint32Array.from([...text], (char) => char.codePointAt(0)!).buffer),
+};
+const LABELS = [null, 'application/json', 'application/json; charset=utf-16le', 'text/plain'];
 
 const space = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\r'), maxLength: 3 });
 
@@ -167,6 +177,23 @@ describe('the log mask on replies of any shape', () => {
         expect(read.reply?.message).not.toMatch(TOKEN_LIKE);
         const message = (JSON.parse(text) as { message: unknown }).message;
         if (typeof message !== 'string') expect(read.reply?.message).toBe(loggedForm(message));
+      }),
+      BOUNDED,
+    );
+  });
+
+  it('lets no digit of a token through whatever encoding the bytes were in, whole or cut', () => {
+    const wide = fc.constantFrom(...Object.values(WIDE_ENCODINGS));
+    fc.assert(
+      fc.property(body, wide, fc.constantFrom(...LABELS), fc.nat(), (json, encode, label, at) => {
+        const bytes = encode(json.text);
+        for (const end of [bytes.length, at % (bytes.length + 1)]) {
+          const text = decodeBody(bytes.subarray(0, end), label);
+          for (const logged of [readReplyText(text).logged, maskAuthTokens(text)]) {
+            // A log viewer that drops the NULs joins the digits up again.
+            expect(logged.replaceAll('\0', '')).not.toMatch(TOKEN_LIKE);
+          }
+        }
       }),
       BOUNDED,
     );

@@ -11,6 +11,7 @@ const BACKSLASH = 0x5c;
 const NAME_MENTION =
   /(?:a|\\u0061)(?:u|\\u0075)(?:t|\\u0074)(?:h|\\u0068)(?:T|\\u0054)(?:o|\\u006[fF])(?:k|\\u006[bB])(?:e|\\u0065)(?:n|\\u006[eE])/;
 const DIGITS = /[0-9]+/g;
+const NULS = /\0/g;
 // What the scan stops at between strings: everything else there is numbers, literals, commas,
 // colons and white space.
 const STRUCTURE = /["{}[\]]/g;
@@ -31,9 +32,10 @@ export function scanTokens(text: string): TokenScan {
   return mayNameToken(text) ? scanJson(text) : { masked: text, topLevelSource: undefined };
 }
 
-// A member is called authToken only if the name stands in the text, or is spelled with "\u".
+// A member is called authToken only if the name stands in the text, is spelled with "\u", or
+// has NULs between its letters (which no JSON text holds).
 function mayNameToken(text: string): boolean {
-  return text.includes(NAME) || text.includes('\\u');
+  return text.includes(NAME) || text.includes('\\u') || text.includes('\0');
 }
 
 /**
@@ -41,10 +43,24 @@ function mayNameToken(text: string): boolean {
  * every digit is masked: an error page or a truncated reply then leaks no token either.
  */
 export function maskBroken(text: string): string {
-  const mention = NAME_MENTION.exec(text);
-  if (mention === null) return text;
-  const from = mention.index + mention[0].length;
+  const from = afterFirstMention(text);
+  if (from < 0) return text;
   return text.slice(0, from) + text.slice(from).replace(DIGITS, '***');
+}
+
+/**
+ * The index after the first mention of the name, or −1. A UTF-16 or UTF-32 body read a byte at
+ * a time has NULs beside every ASCII letter, so the name is looked for with the NULs left out.
+ */
+function afterFirstMention(text: string): number {
+  const view = text.includes('\0') ? text.replace(NULS, '') : text;
+  const mention = NAME_MENTION.exec(view);
+  if (mention === null) return -1;
+  let left = mention.index + mention[0].length;
+  if (view === text) return left;
+  let at = 0;
+  for (; left > 0; at++) if (text.charCodeAt(at) !== 0) left--;
+  return at;
 }
 
 export interface TokenScan {
