@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { nodeFileTarget } from '../test_support/node_download';
 import { downloadToTarget, type FetchLike } from './http_download';
@@ -25,6 +25,13 @@ const CHUNK = 700;
 const bytes = (length: number, seed: number) =>
   Buffer.from(Array.from({ length }, (_, i) => (i * 31 + seed) % 251));
 const PACKAGE = Buffer.concat([bytes(CHUNK, 1), bytes(CHUNK, 2), bytes(CHUNK, 3)]);
+const GZIPPED = gzipSync(PACKAGE);
+const BROTLI = brotliCompressSync(PACKAGE);
+/** The headers of a coded body, its Content-Length counting the coded bytes. */
+const coded = (coding: string, sent: Buffer) => ({
+  'content-encoding': coding,
+  'content-length': String(sent.length),
+});
 const pieces = (buffer: Buffer) =>
   Array.from({ length: Math.ceil(buffer.length / CHUNK) }, (_, i) =>
     buffer.subarray(i * CHUNK, (i + 1) * CHUNK),
@@ -174,11 +181,8 @@ describe('downloadToTarget', () => {
 
   it.each([
     ['no Content-Length', {}, PACKAGE],
-    [
-      'a gzip body',
-      { 'content-encoding': 'gzip', 'content-length': String(gzipSync(PACKAGE).length) },
-      gzipSync(PACKAGE),
-    ],
+    ['a gzip body', coded('gzip', GZIPPED), GZIPPED],
+    ['a br body', coded('br', BROTLI), BROTLI],
   ])('gives the total −1 for %s', async (_case, headers, sent) => {
     routes.set('/package', { headers, chunks: pieces(sent) });
     const { done, reports } = await download('/package');

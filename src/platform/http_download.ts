@@ -38,8 +38,6 @@ export interface DownloadOptions {
 export const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-// The bodies of these reach us decoded, so their Content-Length does not count what we write.
-const SIZE_HIDING_ENCODINGS = new Set(['gzip', 'deflate', 'compress']);
 const DECIMAL = /^[0-9]+$/;
 
 export class DownloadFailed extends Error {
@@ -66,8 +64,7 @@ export async function downloadToTarget(
     discard(response);
     throw new DownloadFailed(`HTTP status ${response.status}`);
   }
-  const encodings = contentEncodings(response.headers);
-  const total = totalSize(response.headers, encodings);
+  const total = totalSize(response.headers);
 
   let sink: FileSink | null = null;
   const reader = response.body?.getReader() ?? null;
@@ -88,7 +85,7 @@ export async function downloadToTarget(
         onProgress(written, total);
       }
     }
-    if (encodings.length === 0 && total >= 0 && written < total) {
+    if (total >= 0 && written < total) {
       throw new DownloadFailed(`the body ended after ${written} of ${total} bytes`);
     }
     const open = sink;
@@ -137,16 +134,14 @@ function mayFollow(url: URL): boolean {
   );
 }
 
-/** The codings applied to the body, "identity" left out, in lower case. */
-function contentEncodings(headers: ResponseLike['headers']): string[] {
-  return (headers.get('content-encoding') ?? '')
-    .split(',')
-    .map((coding) => coding.trim().toLowerCase())
-    .filter((coding) => coding !== '' && coding !== 'identity');
-}
-
-function totalSize(headers: ResponseLike['headers'], encodings: string[]): number {
-  if (encodings.some((coding) => SIZE_HIDING_ENCODINGS.has(coding))) return -1;
+/**
+ * The Content-Length, unless the body carries a coding: then it counts the coded bytes, while
+ * the client may hand over the decoded ones (a browser decodes gzip, br and zstd, expo/fetch
+ * gzip, br and zstd too), so it says nothing of what is written.
+ */
+function totalSize(headers: ResponseLike['headers']): number {
+  const codings = (headers.get('content-encoding') ?? '').split(',');
+  if (codings.some((coding) => !['', 'identity'].includes(coding.trim().toLowerCase()))) return -1;
   const length = headers.get('content-length')?.trim();
   return length !== undefined && DECIMAL.test(length) ? Number(length) : -1;
 }
