@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { nodeHttp } from '../src/platform/fakes';
 import { downloadToTarget, type DownloadTarget } from '../src/platform/http_download';
 import { writeFigures } from './figures';
 import { median } from './measure';
@@ -84,7 +85,7 @@ async function ours(size: number, path: string): Promise<void> {
     `${origin}/kitro.apk?size=${size}`,
     fileTarget(path),
     (received) => (reported = received),
-    { fetch: (url, init) => fetch(url, init), redirects: 'counted' },
+    nodeHttp,
   );
   if (reported !== size) throw new Error(`progress reached ${reported} of ${size} bytes`);
 }

@@ -560,9 +560,7 @@ describe('hostile replies', () => {
     BIG_BODY_LIMIT_MS,
   );
 
-  // Known fault: the exchange leaves redirects to fetch, which follows twenty. Once it counts
-  // them itself, this fails, and `.failing` goes.
-  it.failing('follows at most five redirects in a row', async () => {
+  it('follows at most five redirects in a row', async () => {
     handler = redirectLoop;
     const logged = captureLog();
     try {

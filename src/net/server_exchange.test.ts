@@ -8,6 +8,7 @@ import {
   type CannedReply,
   type TestServer,
 } from '../test_support/http_server';
+import { AUTH_TOKEN_KEY } from '../utils/auth_token';
 import { ConfigAssetEmpty, ConfigAssetMissing } from './endpoint_config';
 import { ExchangeTimeout, runExchange, type ExchangeOutcome } from './server_exchange';
 import type { ServerReply } from './server_reply';
@@ -312,5 +313,68 @@ describe('message', () => {
     const member = source === undefined ? '' : `,"message":${source}`;
     const { outcome } = await exchangeWith(json(`{"status":"no"${member}}`));
     expect(outcome.kind === 'refusal' && outcome.reply.message).toBe(text);
+  });
+});
+
+describe('redirects', () => {
+  const SUCCESS = '{"status":"success"}';
+  /** Redirects `/send-sms` with `status` to `location`, and answers anywhere else. */
+  const redirecting = (status: number, location: string) =>
+    server.respond((request) =>
+      request.path === '/send-sms' ? { status, headers: { Location: location } } : json(SUCCESS),
+    );
+  const send = (authorized = false) =>
+    runExchange({ endpoint: 'API_SEND_SMS', body: { phone: '1' }, authorized }, {});
+
+  it.each([
+    [301, 'GET', ''],
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', '{"phone":"1"}'],
+    [308, 'POST', '{"phone":"1"}'],
+  ])('follows %i with a %s of the body "%s"', async (status, method, body) => {
+    redirecting(status, '/moved');
+    expect((await send()).kind).toBe('success');
+    const [, moved] = server.requests;
+    expect([moved?.path, moved?.method, moved?.body.toString()]).toEqual(['/moved', method, body]);
+    expect(moved?.headers['content-type']).toBe(
+      body ? 'application/json; charset=utf-8' : undefined,
+    );
+  });
+
+  it('sends the token only to the origin it was meant for', async () => {
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
+    redirecting(307, '/moved');
+    await send(true);
+    redirecting(307, server.url('/moved').replace('127.0.0.1', 'localhost'));
+    await send(true);
+    const moved = server.requests.filter((request) => request.path === '/moved');
+    expect(moved.map((request) => request.headers.authorization)).toEqual([
+      expect.stringMatching(/^Bearer /),
+      undefined,
+    ]);
+  });
+
+  it.each([
+    [5, 'success', 'Ответ от сервера: {"status":"success"}'],
+    [6, 'transportFailure', 'Ошибка отправки запроса: RedirectNotFollowed: more than 5 redirects'],
+  ])('follows a chain of %i redirects only up to five', async (hops, kind, lastLine) => {
+    server.respond((request) => {
+      const left = Number(/^\/hop\/(\d+)$/.exec(request.path)?.[1] ?? 0);
+      return left > 0 ? { status: 302, headers: { Location: `/hop/${left - 1}` } } : json(SUCCESS);
+    });
+    fakes.envAsset.text = `API_SEND_SMS=${server.url(`/hop/${hops}`)}`;
+    expect((await send()).kind).toBe(kind);
+    expect(server.requests).toHaveLength(6);
+    expect(logged.lines.at(-1)).toBe(lastLine);
+  });
+
+  it('never follows a redirect off the web, to a file on the phone', async () => {
+    redirecting(307, 'file:///data/data/app.kitro.customer/shared_prefs/token.xml');
+    expect((await send()).kind).toBe('transportFailure');
+    expect(logged.lines).toEqual([
+      'Ошибка отправки запроса: RedirectNotFollowed: a redirect to file: is not followed',
+    ]);
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+import { fetchFollowingRedirects } from '../platform/redirects';
 import { exchangeTimeoutMs } from '../settings';
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
@@ -129,7 +131,12 @@ async function post(
   const limitMs = exchangeTimeoutMs();
   const limited = requestDeadlines.start(limitMs);
   try {
-    const response = await fetch(url, { method: 'POST', headers, body, signal: limited.signal });
+    const response = await fetchFollowingRedirects(
+      platform.http,
+      url,
+      { method: 'POST', headers, body, signal: limited.signal },
+      isWebAddress,
+    );
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
@@ -137,6 +144,11 @@ async function post(
   } finally {
     requestDeadlines.finish(limited);
   }
+}
+
+// What fetch itself follows: expo/fetch would read a file: address from the phone's own storage.
+function isWebAddress(url: URL): boolean {
+  return url.protocol === 'https:' || url.protocol === 'http:';
 }
 
 function describeError(error: unknown): string {

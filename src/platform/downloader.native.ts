@@ -1,11 +1,9 @@
-import { fetch } from 'expo/fetch';
 import { File, FileMode } from 'expo-file-system';
 
+import { http } from './http';
 import { downloadToTarget, type DownloadTarget } from './http_download';
 import type { FileDownloader } from './ports';
 
-// expo/fetch hands over the body as a stream and reports redirects when asked to, so the shared
-// downloader counts them and writes each chunk itself.
 function fileTarget(path: string): DownloadTarget {
   const file = new File(path);
   return {
@@ -25,10 +23,6 @@ function fileTarget(path: string): DownloadTarget {
 
 export const downloader: FileDownloader = {
   download(url, path, onProgress, signal) {
-    return downloadToTarget(url, fileTarget(path), onProgress, {
-      fetch: (target, init) => fetch(target, init),
-      redirects: 'counted',
-      signal,
-    });
+    return downloadToTarget(url, fileTarget(path), onProgress, http, signal);
   },
 };

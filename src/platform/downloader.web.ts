@@ -1,5 +1,6 @@
 import { browserFiles } from './browser_files';
 import { mediaTypeOf } from './file_types';
+import { http } from './http';
 import { downloadToTarget, type DownloadTarget } from './http_download';
 import type { FileDownloader } from './ports';
 
@@ -17,14 +18,8 @@ function memoryTarget(path: string): DownloadTarget {
   };
 }
 
-// A browser follows redirects out of the page's sight (its own limit is 20), so they are
-// left to it.
 export const downloader: FileDownloader = {
   download(url, path, onProgress, signal) {
-    return downloadToTarget(url, memoryTarget(path), onProgress, {
-      fetch: (target, init) => fetch(target, init),
-      redirects: 'platform',
-      signal,
-    });
+    return downloadToTarget(url, memoryTarget(path), onProgress, http, signal);
   },
 };

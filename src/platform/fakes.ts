@@ -12,6 +12,7 @@ import type {
   EnvAsset,
   FileDownloader,
   FileOpener,
+  HttpClient,
   PackageInfo,
   PermissionStatus,
   Permissions,
@@ -193,6 +194,15 @@ export class FakeDownloader implements FileDownloader {
   }
 }
 
+/**
+ * Node's own fetch over a real socket, in place of the phone's OkHttp; like expo/fetch there, it
+ * hands redirects over when asked to.
+ */
+export const nodeHttp: HttpClient = {
+  fetch: (url, request) => fetch(url, request),
+  redirects: 'counted',
+};
+
 export class FakeFileOpener implements FileOpener {
   readonly opened: string[] = [];
   async open(path: string) {
@@ -217,6 +227,7 @@ export interface FakePlatform {
   permissions: FakePermissions;
   storage: FakeStorage;
   downloader: FakeDownloader;
+  http: HttpClient;
   fileOpener: FakeFileOpener;
   intents: FakeSettingsLauncher;
   webView: FakeWebView;
@@ -238,6 +249,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     permissions: new FakePermissions(),
     storage: new FakeStorage(),
     downloader: new FakeDownloader(),
+    http: nodeHttp,
     fileOpener: new FakeFileOpener(),
     intents: new FakeSettingsLauncher(),
     webView: new FakeWebView(),

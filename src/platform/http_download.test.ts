@@ -9,7 +9,8 @@ import { Readable } from 'node:stream';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { nodeFileTarget } from '../test_support/node_download';
-import { downloadToTarget, type FetchLike } from './http_download';
+import { downloadToTarget } from './http_download';
+import type { HttpClient } from './ports';
 
 interface Body {
   status?: number;
@@ -52,19 +53,23 @@ const tls = (name: string) => readFileSync(path.join(__dirname, '../test_support
 const CERT = tls('loopback.cert.pem');
 
 /** Node's fetch for http; for https, a request that trusts the test certificate. */
-const fetchTrustingTestCert: FetchLike = (url, init) => {
-  if (!url.startsWith('https:')) return fetch(url, init);
-  return new Promise((resolve, reject) => {
-    https
-      .get(url, { ca: CERT, signal: init.signal }, (response) => {
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: { get: (name) => [response.headers[name] ?? []].flat().join(', ') || null },
-          body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
-        });
-      })
-      .on('error', reject);
-  });
+const clientTrustingTestCert: HttpClient = {
+  fetch(url, request) {
+    if (!url.startsWith('https:')) return fetch(url, request);
+    return new Promise((resolve, reject) => {
+      https
+        .get(url, { ca: CERT, signal: request.signal }, (response) => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const each of [value ?? []].flat()) headers.append(name, each);
+          }
+          const body = Readable.toWeb(response) as ReadableStream<Uint8Array>;
+          resolve(new Response(body, { status: response.statusCode, headers }));
+        })
+        .on('error', reject);
+    });
+  },
+  redirects: 'counted',
 };
 
 beforeAll(async () => {
@@ -145,7 +150,8 @@ async function download(route: string, signal?: AbortSignal, onReport = () => ad
       reports.push({ received, total, onDisk: statSync(file).size });
       onReport();
     },
-    { fetch: fetchTrustingTestCert, redirects: 'counted', signal },
+    clientTrustingTestCert,
+    signal,
   );
   return { done, reports };
 }

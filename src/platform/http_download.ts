@@ -1,4 +1,5 @@
-import type { DownloadProgress } from './ports';
+import type { DownloadProgress, HttpClient, HttpResponse } from './ports';
+import { discard, fetchFollowingRedirects } from './redirects';
 
 /** An open file that a download writes to from its start. */
 export interface FileSink {
@@ -14,30 +15,6 @@ export interface DownloadTarget {
   remove(): Promise<void> | void;
 }
 
-export interface ResponseLike {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  readonly body: ReadableStream<Uint8Array> | null;
-}
-
-export type FetchLike = (
-  url: string,
-  init: { method: 'GET'; redirect: 'manual' | 'follow'; signal?: AbortSignal },
-) => Promise<ResponseLike>;
-
-export interface DownloadOptions {
-  fetch: FetchLike;
-  /**
-   * "counted": redirects are followed here, at most `MAX_REDIRECTS`. "platform": the fetch
-   * follows them itself (a browser hides redirects from the page, so it cannot count them).
-   */
-  redirects: 'counted' | 'platform';
-  signal?: AbortSignal;
-}
-
-export const MAX_REDIRECTS = 5;
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const DECIMAL = /^[0-9]+$/;
 
 export class DownloadFailed extends Error {
@@ -49,7 +26,8 @@ export class DownloadFailed extends Error {
 
 /**
  * One GET of `url` into `target`, body chunk by chunk: after each chunk is written `onProgress`
- * hears the written count and the total (−1 when unknown). A status
+ * hears the written count and the total (−1 when unknown). Redirects are followed as
+ * `fetchFollowingRedirects` does, to the addresses `mayFollow` accepts. A final status
  * outside 200–299 fails before the file is made. Any failure after that, a body that ends short
  * of its Content-Length included, closes and removes the file, so no partial package is left.
  */
@@ -57,9 +35,10 @@ export async function downloadToTarget(
   url: string,
   target: DownloadTarget,
   onProgress: DownloadProgress,
-  options: DownloadOptions,
+  client: HttpClient,
+  signal?: AbortSignal,
 ): Promise<void> {
-  const response = await fetchFollowingRedirects(url, options);
+  const response = await fetchFollowingRedirects(client, url, { method: 'GET', signal }, mayFollow);
   if (response.status < 200 || response.status > 299) {
     discard(response);
     throw new DownloadFailed(`HTTP status ${response.status}`);
@@ -99,27 +78,6 @@ export async function downloadToTarget(
   }
 }
 
-async function fetchFollowingRedirects(
-  url: string,
-  { fetch, redirects, signal }: DownloadOptions,
-): Promise<ResponseLike> {
-  if (redirects === 'platform') return fetch(url, { method: 'GET', redirect: 'follow', signal });
-  let current = url;
-  for (let followed = 0; ; followed++) {
-    const response = await fetch(current, { method: 'GET', redirect: 'manual', signal });
-    const location = response.headers.get('location');
-    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
-    discard(response);
-    if (followed === MAX_REDIRECTS) {
-      throw new DownloadFailed(`more than ${MAX_REDIRECTS} redirects`);
-    }
-    const next = new URL(location, current);
-    if (!mayFollow(next))
-      throw new DownloadFailed(`a redirect to ${next.protocol} is not followed`);
-    current = next.href;
-  }
-}
-
 // The same hosts the shop address may use plain HTTP for (app.config.js).
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -139,16 +97,11 @@ function mayFollow(url: URL): boolean {
  * the client may hand over the decoded ones (a browser decodes gzip, br and zstd, expo/fetch
  * gzip, br and zstd too), so it says nothing of what is written.
  */
-function totalSize(headers: ResponseLike['headers']): number {
+function totalSize(headers: HttpResponse['headers']): number {
   const codings = (headers.get('content-encoding') ?? '').split(',');
   if (codings.some((coding) => !['', 'identity'].includes(coding.trim().toLowerCase()))) return -1;
   const length = headers.get('content-length')?.trim();
   return length !== undefined && DECIMAL.test(length) ? Number(length) : -1;
-}
-
-// An unread body would keep its connection busy.
-function discard(response: ResponseLike): void {
-  response.body?.cancel().catch(() => {});
 }
 
 // Clean-up after a failure must not hide the failure itself.

@@ -4,6 +4,7 @@ import { connectivity } from './connectivity';
 import { downloader } from './downloader';
 import { envAsset } from './env_asset';
 import { fileOpener } from './file_opener';
+import { http } from './http';
 import { intents } from './intents';
 import { packageInfo } from './package_info';
 import { permissions } from './permissions';
@@ -18,6 +19,7 @@ import type {
   EnvAsset,
   FileDownloader,
   FileOpener,
+  HttpClient,
   PackageInfo,
   Permissions,
   PreferenceBackend,
@@ -37,6 +39,7 @@ export interface Platform {
   permissions: Permissions;
   storage: StorageLocator;
   downloader: FileDownloader;
+  http: HttpClient;
   fileOpener: FileOpener;
   intents: SettingsLauncher;
   webView: WebViewPort;
@@ -54,6 +57,7 @@ export const platform: Platform = {
   permissions,
   storage,
   downloader,
+  http,
   fileOpener,
   intents,
   webView,

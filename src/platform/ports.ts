@@ -99,6 +99,33 @@ export interface StorageLocator {
   appDirectory(): Promise<string | null>;
 }
 
+/** One HTTP request as the app sends it: to the account server, or for the update package. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
+  /** "manual" hands a redirect over as it came; "follow" leaves it to the client. */
+  redirect: 'manual' | 'follow';
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpClient {
+  fetch(url: string, request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * "counted": a "manual" fetch hands each redirect over, so the app follows and counts them
+   * (`platform/redirects.ts`). "platform": the client follows them out of the app's sight, as a
+   * browser does for a page.
+   */
+  readonly redirects: 'counted' | 'platform';
+}
+
 /** Bytes received so far and the whole size, −1 when the size is not known. */
 export type DownloadProgress = (received: number, total: number) => void;
 

@@ -1,6 +1,7 @@
 import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { nodeHttp } from '../platform/fakes';
 import { downloadToTarget, type DownloadTarget } from '../platform/http_download';
 import type { FileDownloader } from '../platform/ports';
 
@@ -22,10 +23,6 @@ export function nodeFileTarget(file: string): DownloadTarget {
 /** The app's downloader with Node's fetch and file system in place of the device's. */
 export const nodeDownloader: FileDownloader = {
   download(url, file, onProgress, signal) {
-    return downloadToTarget(url, nodeFileTarget(file), onProgress, {
-      fetch: (target, init) => fetch(target, init),
-      redirects: 'counted',
-      signal,
-    });
+    return downloadToTarget(url, nodeFileTarget(file), onProgress, nodeHttp, signal);
   },
 };
