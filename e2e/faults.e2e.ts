@@ -89,6 +89,48 @@ export function faultScenarios(world: () => E2eWorld): void {
     });
   });
 
+  describe('login replies in other charsets', () => {
+    const TOKEN = '7777777777777777777';
+    /** Answers every password login with `body` under `contentType`. */
+    const answering = (body: Buffer, contentType: string) => async (page: Page) => {
+      await page.route('**/api/verify-password', (route) =>
+        route.fulfill({ status: 200, headers: { 'Content-Type': contentType }, body }),
+      );
+    };
+    const signIn = async (page: Page) => {
+      await textbox(page, 'Телефон').pressSequentially('79000000000');
+      await textbox(page, 'Пароль').fill('demo1234');
+      await button(page, 'Отправить').click();
+    };
+
+    it('signs in on a success in Windows-1251 under JSON without a charset', async () => {
+      const body = Buffer.concat([
+        Buffer.from('{"status":"success","message":"'),
+        Buffer.from([0xc2, 0xf5, 0xee, 0xe4]),
+        Buffer.from(`","authToken":${TOKEN}}`),
+      ]);
+      const { page } = await openApp(world(), answering(body, 'application/json'));
+      await signIn(page);
+      await page.getByLabel('Выйти из аккаунта').waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('kitro.auth_token')), TOKEN);
+      await page.context().close();
+    });
+
+    it("keeps a UTF-16 reply's token out of the console", async () => {
+      const body = Buffer.from(`{"status":"success","authToken":${TOKEN}}`, 'utf16le');
+      const contentType = 'application/json; charset=utf-16le';
+      const { page, appLog } = await openApp(world(), answering(body, contentType));
+      await signIn(page);
+      while (!appLog.some((line) => line.startsWith('Ошибка отправки запроса: '))) {
+        await page.waitForEvent('console');
+      }
+      const shown = appLog.findLast((line) => line.startsWith('Ответ от сервера: ')) ?? '';
+      assert.ok(shown.includes('\0'), `the body line as the console got it: ${shown}`);
+      assert.doesNotMatch(shown.replaceAll('\0', ''), /[0-9]{10,}/);
+      await page.context().close();
+    });
+  });
+
   describe('a screen that throws', () => {
     it('shows a short message while the app runs on, and returns to the start page', async () => {
       const { page, appLog } = await openApp(world(), undefined, world().faulty.origin);
