@@ -14,16 +14,22 @@ async function waitForLine(page: Page, appLog: string[], line: string): Promise<
   while (!appLog.includes(line)) await page.waitForEvent('console');
 }
 
+const CART_PATH = '/mobileApp/personal/cart/';
+
+type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
 /**
- * A shop on another origin than the app's, as a deployment has it: it lets the app fetch its
- * cart with the token, and its cart page tells the shop what it found in the app's storage.
+ * A shop on another origin than the app's, as a deployment may have it: it lets any page fetch
+ * its cart with the token, and its cart page tells the shop what it found in the app's storage.
+ * Requests on the same port for another host name go to `otherHost`.
  */
-async function startForeignShop(shopOrigin: string, appOrigin: string) {
+async function startForeignShop(shopOrigin: string, otherHost?: Handler) {
   let found: (text: string) => void = () => {};
   const seen = new Promise<string>((resolve) => (found = resolve));
   const authorizations: (string | undefined)[] = [];
+  // A cross-origin redirect leaves the request's origin "null", so the shop allows any.
   const cors = {
-    'Access-Control-Allow-Origin': appOrigin,
+    'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Headers': 'Authorization',
   };
   const cart = `<!doctype html><html><head><title>Корзина</title></head><body>
@@ -33,11 +39,16 @@ var found;
 try { found = 'token ' + localStorage.getItem('kitro.auth_token'); } catch (e) { found = 'blocked'; }
 new Image().src = '/seen?' + encodeURIComponent(found);
 </script></body></html>`;
+  const { host, port } = new URL(shopOrigin);
   const server = http.createServer((request, response) => {
+    if (otherHost !== undefined && request.headers.host !== host) {
+      otherHost(request, response);
+      return;
+    }
     const url = new URL(request.url ?? '/', shopOrigin);
     if (request.method === 'OPTIONS') {
       response.writeHead(204, cors).end();
-    } else if (url.pathname === '/mobileApp/personal/cart/') {
+    } else if (url.pathname === CART_PATH) {
       authorizations.push(request.headers.authorization);
       response.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' }).end(cart);
     } else if (url.pathname === '/seen') {
@@ -47,13 +58,42 @@ new Image().src = '/seen?' + encodeURIComponent(found);
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>Спасибо</p>');
     }
   });
-  const port = Number(new URL(shopOrigin).port);
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(Number(port), '127.0.0.1', resolve));
   return {
     seen,
     authorizations,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      // A scenario that failed leaves its browser's connections open.
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
+}
+
+/** Passes a request on to `origin` and its reply back. */
+function proxyTo(origin: string): Handler {
+  return (request, response) => {
+    const upstream = http.request(
+      `${origin}${request.url ?? '/'}`,
+      { method: request.method, headers: request.headers },
+      (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  };
+}
+
+/** Opens the cart from the menu, waits for the foreign cart page and pays there. */
+async function payInForeignCart(page: Page): Promise<void> {
+  await button(page, 'К покупкам').click();
+  await page.getByLabel('Загрузка').waitFor({ state: 'detached' });
+  const frame = page.frameLocator('iframe[title="Страница магазина"]');
+  await frame.getByText('Ваша корзина').waitFor();
+  await frame.getByText('Оплачено').click();
+  await page.getByText('Заказ успешно оплачен').first().waitFor();
 }
 
 export function faultScenarios(world: () => E2eWorld): void {
@@ -209,7 +249,7 @@ export function faultScenarios(world: () => E2eWorld): void {
   describe('the cart of a shop on another origin', () => {
     it("keeps the app's storage from the shop's page and still sees where it leads", async () => {
       const { faulty } = world();
-      const shop = await startForeignShop(faulty.shopOrigin, faulty.origin);
+      const shop = await startForeignShop(faulty.shopOrigin);
       try {
         const { page, appLog } = await openApp(
           world(),
@@ -218,16 +258,42 @@ export function faultScenarios(world: () => E2eWorld): void {
           },
           faulty.origin,
         );
-        await button(page, 'К покупкам').click();
-        await page.getByLabel('Загрузка').waitFor({ state: 'detached' });
-        const frame = page.frameLocator('iframe[title="Страница магазина"]');
-        await frame.getByText('Ваша корзина').waitFor();
+        await payInForeignCart(page);
         assert.equal(await shop.seen, 'blocked');
         assert.deepEqual(shop.authorizations, ['Bearer 42']);
-
-        await frame.getByText('Оплачено').click();
-        await page.getByText('Заказ успешно оплачен').first().waitFor();
         assert.ok(appLog.includes(`${faulty.shopOrigin}/mobileApp/success_pay/`));
+        await page.context().close();
+      } finally {
+        await shop.close();
+      }
+    });
+
+    it("keeps the app's storage from it when the app's own cart address redirects there", async () => {
+      const { faulty } = world();
+      // The app is served on the address its build takes for the shop's, so the cart it opens is
+      // on its own origin; that cart sends the browser on to the shop under another host name.
+      const appOrigin = faulty.shopOrigin;
+      const shopOrigin = appOrigin.replace('127.0.0.1', 'localhost');
+      const app = proxyTo(faulty.origin);
+      const shop = await startForeignShop(shopOrigin, (request, response) => {
+        if (request.url === CART_PATH) {
+          response.writeHead(302, { Location: shopOrigin + CART_PATH }).end();
+        } else {
+          app(request, response);
+        }
+      });
+      try {
+        const { page, appLog } = await openApp(
+          world(),
+          async (p) => {
+            await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
+          },
+          appOrigin,
+        );
+        await payInForeignCart(page);
+        assert.equal(await shop.seen, 'blocked');
+        assert.ok(appLog.includes(shopOrigin + CART_PATH), 'the page redirected to is reported');
+        assert.ok(appLog.includes(`${shopOrigin}/mobileApp/success_pay/`));
         await page.context().close();
       } finally {
         await shop.close();

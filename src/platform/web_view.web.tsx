@@ -51,14 +51,19 @@ if(here(a.target))report(a.href)});
 addEventListener("submit",function(e){
 var f=e.target;if(!e.defaultPrevented&&here(f.target))report(f.action)})})()</script>`;
 
-/** Whether the frame must not share the app's origin for this load. */
-function isolates(request: WebRequest): boolean {
-  if (Object.keys(request.headers).length === 0) return false;
+/** Whether a page fetched from `url` and written into the frame must not share the app's origin. */
+function isolates(url: string): boolean {
   try {
-    return new URL(request.url).origin !== window.location.origin;
+    return new URL(url).origin !== window.location.origin;
   } catch {
     return true;
   }
+}
+
+/** Takes effect from the frame's next load on, so it is set right before each load. */
+function setSandbox(frame: HTMLIFrameElement, flags: string | undefined): void {
+  if (flags === undefined) frame.removeAttribute('sandbox');
+  else frame.setAttribute('sandbox', flags);
 }
 
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -130,24 +135,30 @@ function openInFrame(
   };
   window.addEventListener('message', onMessage);
 
-  const navigate = () => {
+  const navigate = (isolated: boolean) => {
+    setSandbox(frame, (isolated ? ISOLATED : SHARED)[controller.javaScriptMode]);
     frame.removeAttribute('srcdoc');
     frame.src = request.url;
   };
   controller.pageStarted(request.url);
   if (Object.keys(request.headers).length === 0) {
-    navigate();
+    navigate(false);
   } else {
     fetch(request.url, { headers: { ...request.headers } })
       .then(async (response) => {
         const html = await response.text();
         if (closed) return;
-        const extra = isolates(request) ? REPORTER : '';
-        frame.srcdoc = withBase(html, response.url || request.url, extra);
+        // The page is the one at the end of any redirects, and its origin decides: a cart on the
+        // app's own origin may send the browser to another.
+        const url = response.url || request.url;
+        if (url !== request.url) controller.pageStarted(url);
+        const isolated = isolates(url);
+        setSandbox(frame, (isolated ? ISOLATED : SHARED)[controller.javaScriptMode]);
+        frame.srcdoc = withBase(html, url, isolated ? REPORTER : '');
       })
       .catch((error: unknown) => {
         log(`Страница загружена без заголовков: ${String(error)}`);
-        if (!closed) navigate();
+        if (!closed) navigate(isolates(request.url));
       });
   }
 
@@ -161,7 +172,6 @@ function openInFrame(
 function BrowserWebView({ controller }: { controller: WebViewController }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const request = useSyncExternalStore(controller.subscribe, () => controller.request);
-  const mode = useSyncExternalStore(controller.subscribe, () => controller.javaScriptMode);
   useEffect(() => {
     const frame = frameRef.current;
     if (frame === null || request === null) return;
@@ -169,13 +179,7 @@ function BrowserWebView({ controller }: { controller: WebViewController }) {
   }, [controller, request]);
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={frameRef}
-        title="Страница магазина"
-        style={frameStyle}
-        // Takes effect from the next load on, which is why the mode is set before the first.
-        sandbox={(request !== null && isolates(request) ? ISOLATED : SHARED)[mode]}
-      />
+      <iframe ref={frameRef} title="Страница магазина" style={frameStyle} />
     </View>
   );
 }
