@@ -14,6 +14,19 @@ jest.setTimeout(120_000);
 const EVENTS = 100;
 // Each layer move is one timing animation; an easing step moves all four layers.
 const MOVES_PER_STEP = 4;
+/** Longer than any delay of the start (a field's placeholder shows 50 ms after it mounts). */
+const QUIET_MS = 250;
+const MAX_QUIET_TRIES = 40;
+
+/** Waits until a whole `QUIET_MS` goes by without a commit: the start has settled. */
+async function settle(commits: () => number): Promise<void> {
+  for (let tries = 0; tries < MAX_QUIET_TRIES; tries++) {
+    const before = commits();
+    await act(() => new Promise((resolve) => setTimeout(resolve, QUIET_MS)));
+    if (commits() === before) return;
+  }
+  throw new Error(`the app still renders ${(QUIET_MS * MAX_QUIET_TRIES) / 1000} s after start`);
+}
 
 it('counts the renders that accelerometer events cause', async () => {
   const fakes = installFakePlatform();
@@ -23,7 +36,7 @@ it('counts the renders that accelerometer events cause', async () => {
   const view = render(
     createElement(Profiler, { id: 'app', onRender: () => commits++ }, createElement(MyApp)),
   );
-  await act(async () => {});
+  await settle(() => commits);
 
   const timing = jest.spyOn(Animated, 'timing');
   const before = commits;
