@@ -222,6 +222,30 @@ export function faultScenarios(world: () => E2eWorld): void {
     });
   });
 
+  describe('storage the browser refuses', () => {
+    it('reports the failed token read as an uncaught error and shows the login page', async () => {
+      let reported: Promise<Error> | undefined;
+      const { page } = await openApp(world(), async (p) => {
+        reported = p.waitForEvent('pageerror');
+        // As a browser that blocks site data does.
+        await p.addInitScript(() =>
+          Object.defineProperty(window, 'localStorage', {
+            get() {
+              throw new DOMException('Access is denied for this document.', 'SecurityError');
+            },
+          }),
+        );
+      });
+      const error = await reported;
+      assert.equal(
+        `${error?.name}: ${error?.message}`,
+        'SecurityError: Access is denied for this document.',
+      );
+      await button(page, 'Отправить').waitFor();
+      await page.context().close();
+    });
+  });
+
   describe('the network screen on web', () => {
     it('shows its picture when the network is gone', async () => {
       const { page } = await openApp(world());

@@ -62,7 +62,7 @@ describe('start-up', () => {
     },
   );
 
-  it('changes no page and notifies nobody when the store cannot be read', async () => {
+  it('changes no page, notifies nobody and reports the error when the store cannot be read', async () => {
     fakes.preferences.failLoads = 1;
     fakes.preferences.stored.set(AUTH_TOKEN_KEY, '5');
     const state = new MyAppState();
@@ -71,6 +71,7 @@ describe('start-up', () => {
     await state.tokenLoaded;
     expect(keys(state)).toEqual(['login', 'login']);
     expect(notified).not.toHaveBeenCalled();
+    expect(logged.uncaught).toEqual([[new Error('preferences unavailable'), false]]);
   });
 
   it.each([

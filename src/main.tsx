@@ -10,6 +10,7 @@ import {
 
 import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
+import { platform } from './platform';
 import { Observable } from './state/observable';
 import { theme } from './theme';
 import { readAuthToken } from './utils/auth_token';
@@ -26,9 +27,11 @@ export class MyAppState extends Observable {
 
   constructor() {
     super();
-    this.tokenLoaded = this._loadAuthToken().catch(() => {
-      // Without readable preferences the pages stay as they are.
-    });
+    // Without readable preferences the pages stay as they are, and the failure goes to the
+    // runtime's report as an uncaught error would.
+    this.tokenLoaded = this._loadAuthToken().catch((error: unknown) =>
+      platform.errorReport.reportUncaught(error),
+    );
   }
 
   changePage(key: string): void {

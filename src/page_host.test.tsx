@@ -1,15 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { AppContextHolder } from './app_context';
 import { MyApp, MyAppState } from './main';
+import { ConfigAssetMissing } from './net/endpoint_config';
 import { CurrentPage } from './page_host';
 import { pageTable, screenFor } from './pages';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
 import { AUTH_TOKEN_KEY, resetPreferencesForTests } from './utils/auth_token';
+import { resetVersionNameForTests } from './utils/chek_for_updates';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
 
 let fakes: FakePlatform;
@@ -55,6 +57,27 @@ describe('the page host', () => {
     expect(first[3]).toBeCloseTo(0.75);
     timing.mockRestore();
   });
+
+  it.each([
+    ['no configuration', new ConfigAssetMissing(), () => (fakes.envAsset.text = null)],
+    [
+      'no version name',
+      new Error('package information unavailable'),
+      (error: Error) => {
+        fakes.envAsset.text = 'API_UNUSED=https://127.0.0.1/\n';
+        fakes.packageInfo.versionName = () => Promise.reject(error);
+        resetVersionNameForTests();
+      },
+    ],
+  ])(
+    'reports an update check that cannot start (%s) as uncaught, and starts',
+    async (_, error, fail) => {
+      fail(error);
+      await renderApp();
+      await waitFor(() => expect(logged.uncaught).toEqual([[error, false]]));
+      expect(screen.getByText('Войти')).toBeTruthy();
+    },
+  );
 
   it('stops listening to the accelerometer when it goes', async () => {
     await renderApp();

@@ -67,9 +67,11 @@ export class _CurrentPageState {
 
   start(): void {
     this.watch.start();
-    // A check that cannot start (no configuration, no version name) ends in silence: nothing
-    // of the check may reach the customer or stop the start.
-    checkForUpdates(this.context).catch(() => {});
+    // A check that cannot start (no configuration, no version name) goes to the runtime's report
+    // as an uncaught error would; it never reaches the customer nor stops the start.
+    checkForUpdates(this.context).catch((error: unknown) =>
+      platform.errorReport.reportUncaught(error),
+    );
     this._controller = new MotionController(() => this.tick());
     this._streamSubscription = platform.accelerometer.subscribe((event) => {
       this.targetX = event.x * TILT_SCALE;

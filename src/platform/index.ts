@@ -3,6 +3,7 @@ import { appExit } from './app_exit';
 import { connectivity } from './connectivity';
 import { downloader } from './downloader';
 import { envAsset } from './env_asset';
+import { errorReport } from './error_report';
 import { fileOpener } from './file_opener';
 import { http } from './http';
 import { intents } from './intents';
@@ -17,6 +18,7 @@ import type {
   AppExit,
   ConnectivityMonitor,
   EnvAsset,
+  ErrorReport,
   FileDownloader,
   FileOpener,
   HttpClient,
@@ -44,6 +46,7 @@ export interface Platform {
   intents: SettingsLauncher;
   webView: WebViewPort;
   systemBack: SystemBack;
+  errorReport: ErrorReport;
 }
 
 /** The adapters in use; tests swap in fakes with `installFakePlatform`. */
@@ -62,4 +65,5 @@ export const platform: Platform = {
   intents,
   webView,
   systemBack,
+  errorReport,
 };

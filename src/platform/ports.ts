@@ -67,6 +67,12 @@ export interface AppExit {
   closeApp(): void;
 }
 
+/** The runtime's own report of an error that no code handles, for those the app stops itself. */
+export interface ErrorReport {
+  /** Reports `error` as an uncaught one, not fatal: the app runs on. */
+  reportUncaught(error: unknown): void;
+}
+
 /** The packaged `.env` text; null when the package holds none. */
 export interface EnvAsset {
   readText(): Promise<string | null>;
