@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { movedToServer } from '../scripts/start';
 import { buildWebIfStale } from '../scripts/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -57,7 +58,7 @@ export async function startWorld(): Promise<E2eWorld> {
   const envFile = path.join(ROOT, 'e2e', '.env.e2e');
   // The shipped endpoints, moved from the development server's usual address to this one.
   const shipped = readFileSync(path.join(ROOT, '.env'), 'utf8');
-  writeFileSync(envFile, shipped.replaceAll('http://127.0.0.1:8080', origin));
+  writeFileSync(envFile, movedToServer(shipped, origin));
   const webRoot = path.join(ROOT, 'dist-e2e');
   buildWebIfStale({ outDir: webRoot, envFile, shopUrl: origin });
 
@@ -66,8 +67,7 @@ export async function startWorld(): Promise<E2eWorld> {
   const faultyEnvFile = path.join(ROOT, 'e2e', '.env.e2e-faulty');
   writeFileSync(
     faultyEnvFile,
-    shipped
-      .replaceAll('http://127.0.0.1:8080', faultyOrigin)
+    movedToServer(shipped, faultyOrigin)
       .replace(/^API_VERIFY_PASSWORD=.*$/m, '')
       .replace(/^API_SEND_SMS=.*$/m, 'API_SEND_SMS=/api/send-sms'),
   );

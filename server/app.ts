@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_APK_SIZE_BYTES } from './apk';
 import { DEFAULT_ATTEMPT_RULES, openAttemptLimits, type AttemptRules } from './attempt_limits';
 import { seedDemoAccount } from './demo_account';
+import { urlHost } from './listen_address';
 import { sharedPasswords, type Passwords } from './passwords';
 import {
   guardConnections,
@@ -99,11 +100,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: `http://${urlHost(host)}:${port}`,
     port,
     get latestVersion() {
       return latest.text;

@@ -2,15 +2,7 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_DB_PATH, startServer } from './app';
 import { DEMO_PASSWORD, DEMO_PHONE } from './demo_account';
-
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port > 65535) {
-    throw new Error(`KITRO_SERVER_PORT is not a port number: ${text}`);
-  }
-  return port;
-}
+import { listenAddress } from './listen_address';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -18,8 +10,7 @@ async function main(): Promise<void> {
   const webRoot = env.KITRO_WEB_ROOT ? resolve(env.KITRO_WEB_ROOT) : undefined;
   const devMode = env.NODE_ENV !== 'production';
   const server = await startServer({
-    host: env.KITRO_SERVER_HOST || '127.0.0.1',
-    port: portFrom(env.KITRO_SERVER_PORT),
+    ...listenAddress(env),
     dbPath,
     webRoot,
     latestVersion: env.KITRO_LATEST_VERSION || undefined,
