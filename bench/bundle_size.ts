@@ -45,7 +45,10 @@ async function exportApp(project: string, platform: ExportPlatform, outDir: stri
   );
 }
 
-/** A blank app of the same Expo SDK: one component rendering a View, our node_modules. */
+/**
+ * A blank app of the same Expo SDK: one component rendering a View that fills the window, as a
+ * first screen does (the cold start waits until it can be tapped), with our node_modules.
+ */
 async function blankApp(dir: string): Promise<string> {
   const ours = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
@@ -74,7 +77,7 @@ async function blankApp(dir: string): Promise<string> {
       "import { createElement } from 'react';",
       "import { View } from 'react-native';",
       '',
-      'registerRootComponent(() => createElement(View));',
+      'registerRootComponent(() => createElement(View, { style: { flex: 1 } }));',
       '',
     ].join('\n'),
   );

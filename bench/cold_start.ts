@@ -37,32 +37,36 @@ async function serve(webRoot: string): Promise<{ origin: string; close: () => Pr
 }
 
 /**
- * Runs in the page from its first script on: notes the time since navigation started at which
- * the page is ready, checked after every change to the document and every frame. Plain text,
- * because the compiled form of a function would call helpers the page does not have.
+ * Runs in the page from its first script on: notes the time at the first animation frame in
+ * which the page is ready, that is the frame that draws it. Both sides run the same check once
+ * per frame. Its cost is mostly the page's first layout, which the frame would make anyway; run
+ * on every change to the document, the check made it for our page only. Plain text, because
+ * the compiled form of a function would call helpers the page does not have.
  */
 const WATCH_SCRIPT = `
 (() => {
-  const ready = {
-    // The blank app: its one view is in the document.
+  const target = {
+    // The blank app: its one view, which fills the window.
     blank: () => document.querySelector('#root > *'),
-    // Ours: the button is laid out and the topmost element at its centre is the button itself.
-    login: () => {
-      const button = [...document.querySelectorAll('[role="button"]')].find(
+    // Ours: the login screen's button.
+    login: () =>
+      [...document.querySelectorAll('[role="button"]')].find(
         (element) => element.textContent.trim() === 'Отправить',
-      );
-      if (!button) return null;
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return box.width > 0 && box.height > 0 && hit && button.contains(hit) ? button : null;
-    },
+      ),
   }[READY];
-  const check = () => {
-    if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now();
-    return window.__readyAt !== undefined;
+  // Ready once the element is laid out and is the topmost one at its centre: a tap there reaches it.
+  const ready = () => {
+    const element = target();
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return box.width > 0 && box.height > 0 && hit !== null && element.contains(hit);
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  const frame = () => check() || requestAnimationFrame(frame);
+  // The frame's own time stamp is when it was due, which a long script can leave far behind.
+  const frame = () => {
+    if (ready()) window.__readyAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
   requestAnimationFrame(frame);
 })();
 `;
@@ -109,13 +113,13 @@ export async function coldStart(oursDir: string, blankDir: string): Promise<Figu
     const ratio = oursMs / blankMs;
     return {
       order: 7.3,
-      benchmark: `cold start in Chromium, median of ${RUNS}: navigation to a clickable "Отправить"`,
+      benchmark: `cold start in Chromium, median of ${RUNS}: navigation to the frame that draws a clickable "Отправить"`,
       ours: `${oursMs.toFixed(0)} ms`,
-      baseline: `${blankMs.toFixed(0)} ms blank Expo app's first view`,
+      baseline: `${blankMs.toFixed(0)} ms blank Expo app's first view drawn`,
       ratio: ratioText(ratio),
       goal: '≤ 1.3×',
       met: ratio <= 1.3,
-      note: 'medians of each side; loopback, a desktop CPU, no throttling',
+      note: 'medians of each side, one same check per frame on both; loopback, a desktop CPU, no throttling',
     };
   } finally {
     await browser.close();
