@@ -50,7 +50,10 @@ export interface LoopbackClient {
  * tries per client address (any of 127.0.0.0/8 reaches a server on 127.0.0.1).
  */
 export function loopbackClient(origin: string, from: string): LoopbackClient {
-  const agent = new Agent({ keepAlive: true, localAddress: from });
+  // An idle connection is dropped well before the server's 10 s keep-alive ends it: a request sent
+  // on a connection the server is closing at that moment fails with ECONNRESET, which browsers and
+  // OkHttp retry but Node's agent does not (seen once in a thousand logins between two rounds).
+  const agent = new Agent({ keepAlive: true, localAddress: from, timeout: 4000 });
   return {
     post(path, body) {
       const payload = JSON.stringify(body);
