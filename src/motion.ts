@@ -10,8 +10,13 @@ export function easeStep(offset: number, target: number): number {
   return offset + (target - offset) * SMOOTHING;
 }
 
+export interface Offset {
+  x: number;
+  y: number;
+}
+
 /** Translation of the splash layer: it follows the tilt with its axes swapped. */
-export function splashTranslation(offsetX: number, offsetY: number, width: number) {
+export function splashTranslation(offsetX: number, offsetY: number, width: number): Offset {
   return { x: offsetY - 0.35 * width, y: offsetX + 0.35 * width };
 }
 

@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createElement, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import {
-  Animated,
-  Easing,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -26,16 +24,15 @@ import { platform } from './platform';
 import type { Unsubscribe } from './platform/ports';
 import { ScreenBoundary } from './screen_boundary';
 import { checkForUpdates } from './utils/chek_for_updates';
+import { Drift, DriftingLayer } from './widgets/drifting_layer';
 import { StatusImagesPreload } from './widgets/status_images';
 
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-const useNativeDriver = Platform.OS !== 'web';
 const bottleImage = require('../assets/images/bottle.png');
 const splashImage = require('../assets/images/splash.png');
 
 /**
  * The host's long-lived work: the motion background, the connectivity watch and the update
- * check. The offsets drive animated values directly, so a tilt moves pixels without rendering
+ * check. The offsets move the layers' drifts directly, so a tilt moves pixels without rendering
  * anything.
  */
 export class _CurrentPageState {
@@ -45,10 +42,8 @@ export class _CurrentPageState {
   targetY = 0;
   width: number;
 
-  readonly splashX = new Animated.Value(0);
-  readonly splashY = new Animated.Value(0);
-  readonly bottleX = new Animated.Value(0);
-  readonly bottleY = new Animated.Value(0);
+  readonly splash = new Drift();
+  readonly bottle = new Drift();
 
   private _streamSubscription: Unsubscribe | null = null;
   private _controller: MotionController | null = null;
@@ -94,31 +89,15 @@ export class _CurrentPageState {
 
   /** Moves both layers to the current offsets; `animate` 0 jumps there at once. */
   private placeLayers(animate: 0 | 1): void {
-    const splash = splashTranslation(this.offsetX, this.offsetY, this.width);
-    const moves: [Animated.Value, number, number][] = [
-      [this.splashX, splash.x, 300],
-      [this.splashY, splash.y, 300],
-      [this.bottleX, this.offsetX, 200],
-      [this.bottleY, this.offsetY, 200],
-    ];
-    for (const [value, toValue, duration] of moves) {
-      if (animate === 0) value.setValue(toValue);
-      else
-        Animated.timing(value, {
-          toValue,
-          duration,
-          easing: easeInOut,
-          useNativeDriver,
-        }).start();
-    }
+    this.splash.moveTo(splashTranslation(this.offsetX, this.offsetY, this.width), animate * 300);
+    this.bottle.moveTo({ x: this.offsetX, y: this.offsetY }, animate * 200);
   }
 
   dispose(): void {
     this._streamSubscription?.();
     this._controller?.dispose();
-    for (const value of [this.splashX, this.splashY, this.bottleX, this.bottleY]) {
-      value.stopAnimation();
-    }
+    this.splash.stop();
+    this.bottle.stop();
     this.watch.dispose();
   }
 }
@@ -163,19 +142,11 @@ export function CurrentPage() {
       {host && (
         // Decoration only: screen readers skip the drifting pictures.
         <View aria-hidden pointerEvents="none" style={StyleSheet.absoluteFill}>
-          <Animated.View
-            pointerEvents="none"
-            style={[
-              StyleSheet.absoluteFill,
-              { transform: [{ translateX: host.splashX }, { translateY: host.splashY }] },
-            ]}
-          >
+          <DriftingLayer drift={host.splash} style={StyleSheet.absoluteFill}>
             <Image source={splashImage} resizeMode="center" style={styles.fill} />
-          </Animated.View>
+          </DriftingLayer>
           <View pointerEvents="none" style={styles.bottleLayer}>
-            <Animated.View
-              style={{ transform: [{ translateX: host.bottleX }, { translateY: host.bottleY }] }}
-            >
+            <DriftingLayer drift={host.bottle}>
               <Image
                 source={bottleImage}
                 resizeMode="contain"
@@ -185,7 +156,7 @@ export function CurrentPage() {
                   transform: [{ rotate: '120rad' }],
                 }}
               />
-            </Animated.View>
+            </DriftingLayer>
           </View>
         </View>
       )}
