@@ -28,19 +28,4 @@ if (process.env.KITRO_REPLACE_MODULE) {
   };
 }
 
-// react-native-paper requires a full Material Community Icons set (the first of these it finds)
-// whether or not it draws an icon; each would ship all 7,000 glyphs and a 1.3 MB font. They all
-// resolve to the app's own cut of the set, so nothing in the app can reach the full one.
-const APP_ICONS = path.resolve(__dirname, 'src/widgets/app_icon.tsx');
-const FULL_ICON_SETS = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  '@react-native-vector-icons/material-design-icons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_ICON_SETS.has(moduleName)
-    ? { type: 'sourceFile', filePath: APP_ICONS }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-
 module.exports = config;

@@ -65,7 +65,7 @@ export function frameScenarios(world: () => E2eWorld): void {
         (name) => [...document.querySelectorAll('input')].some((input) => input.value === name),
         DEMO_PROFILE.name,
       );
-      const bar = page.getByTestId('appbar-header-root-layer');
+      const bar = page.getByTestId('app-bar');
       assert.equal(await top(bar), 0);
       assert.equal(await colourAt(page, 206, STATUS_BAR / 2), PRIMARY);
       assert.ok((await top(page.getByText('Мой профиль', { exact: true }))) >= STATUS_BAR);

@@ -10,15 +10,14 @@ const ICON_SET = path.join(
 );
 
 /**
- * Every glyph the app draws, by its Material Community Icons name. The app's own icons are typed
- * against the generated map, so a name missing here fails the typecheck; react-native-paper's
- * icons are not, so each of its components we use is listed with the glyph it draws.
+ * Every glyph the app draws, by its Material Community Icons name. The icons are typed against
+ * the generated map, so a name missing here fails the typecheck.
  */
 const GLYPHS = [
   'account', // home menu: profile
   'cart', // home menu: shop
   'logout', // home screen: sign out
-  'arrow-left', // react-native-paper's Appbar.BackAction on Android and web
+  'arrow-left', // the app bar's back arrow
 ];
 
 export const FONT_FILE = path.join(ROOT, 'assets/fonts/app_icons.ttf');

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -12,11 +11,9 @@ import { AppContextHolder, type AppContext } from './app_context';
 import { CurrentPage } from './page_host';
 import { platform } from './platform';
 import { Observable } from './state/observable';
-import { theme } from './theme';
 import { readAuthToken } from './utils/auth_token';
 import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
 import { log } from './utils/log';
-import { Glyph } from './widgets/glyph';
 
 /** The app-wide navigation: the page shown now and the one that "back" returns to. */
 export class MyAppState extends Observable {
@@ -68,7 +65,7 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** The root: theme, the one navigation state of the run, the dialog layer and the page host. */
+/** The root: the one navigation state of the run, the dialog layer and the page host. */
 export function MyApp() {
   const [context] = useState<AppContext>(() => ({
     appState: new MyAppState(),
@@ -77,12 +74,10 @@ export function MyApp() {
   const [metrics] = useState(startMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={{ icon: Glyph }}>
-        <AppContextHolder.Provider value={context}>
-          <CurrentPage />
-          <DialogLayer host={context.dialogs} />
-        </AppContextHolder.Provider>
-      </PaperProvider>
+      <AppContextHolder.Provider value={context}>
+        <CurrentPage />
+        <DialogLayer host={context.dialogs} />
+      </AppContextHolder.Provider>
     </SafeAreaProvider>
   );
 }

@@ -1,12 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { MyAppState } from './main';
 import { useBackGesture } from './state/screen_state';
-import { colors, largeText, spacing } from './theme';
+import { largeText, spacing } from './theme';
 import { readAuthToken } from './utils/auth_token';
 import { log } from './utils/log';
+import { AppText } from './widgets/app_text';
 import { CustomButton } from './widgets/btn';
 import { CenteredScroll, PageFrame } from './widgets/page_frame';
 
@@ -24,7 +24,7 @@ function ScreenFailure({ onRestart }: { onRestart: () => void }) {
   return (
     <PageFrame title="Ошибка">
       <CenteredScroll>
-        <Text style={styles.message}>Не удалось показать страницу.</Text>
+        <AppText style={styles.message}>Не удалось показать страницу.</AppText>
         <CustomButton text="Вернуться в начало" onPressed={onRestart} />
       </CenteredScroll>
     </PageFrame>
@@ -67,7 +67,6 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
 const styles = StyleSheet.create({
   message: {
     ...largeText,
-    color: colors.black,
     textAlign: 'center',
     marginBottom: spacing.section,
   },

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { platform } from '../platform';
 import type { WebViewController } from '../platform/web_view_controller';
@@ -8,6 +7,7 @@ import { ScreenState, useBackAction, useScreenState } from '../state/screen_stat
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
 import { PageFrame } from '../widgets/page_frame';
+import { Spinner } from '../widgets/spinner';
 
 export const CART_PATH = '/mobileApp/personal/cart/';
 /** How long the spinner covers the page, whether or not it has finished loading. */
@@ -103,7 +103,7 @@ export function CartPageWebView() {
         ) : null}
         {covered ? (
           <View style={styles.cover}>
-            <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+            <Spinner size="large" />
           </View>
         ) : null}
       </View>

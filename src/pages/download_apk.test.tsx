@@ -4,7 +4,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { BackHandler, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppContextHolder, type AppContext } from '../app_context';
 import { MyAppState } from '../main';
@@ -14,7 +13,7 @@ import * as settings from '../settings';
 import { captureLog } from '../test_support/capture_log';
 import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { nodeDownloader } from '../test_support/node_download';
-import { colors, theme } from '../theme';
+import { colors } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost } from '../utils/confirmation_dialog';
 import {
@@ -291,11 +290,9 @@ describe('_downloadAndInstallApk', () => {
 describe('ApkDownloadScreen', () => {
   function renderScreen() {
     render(
-      <PaperProvider theme={theme}>
-        <AppContextHolder.Provider value={context}>
-          <ApkDownloadScreen />
-        </AppContextHolder.Provider>
-      </PaperProvider>,
+      <AppContextHolder.Provider value={context}>
+        <ApkDownloadScreen />
+      </AppContextHolder.Provider>,
     );
   }
 

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { platform } from '../platform';
 import type { AppPermission } from '../platform/ports';
 import { shopOrigin } from '../settings';
 import { ScreenState, useScreenState } from '../state/screen_state';
-import { colors, spacing } from '../theme';
+import { colors, pillRadius, pressedColors, rippleColors, spacing, textStyles } from '../theme';
 import { log } from '../utils/log';
+import { AppText } from '../widgets/app_text';
+import { CaptionButton, type ButtonLook } from '../widgets/caption_button';
 import { PageFrame } from '../widgets/page_frame';
 
 export const APK_PATH = '/mobileApp/apk/kitro.apk';
@@ -128,23 +129,34 @@ export function ApkDownloadScreen() {
     <PageFrame title="Загрузка обновления" onBack={state.back}>
       <View style={styles.body}>
         {state.isDownloading ? (
-          <Text style={styles.progress}>{`Загрузка... ${state.progressText}`}</Text>
+          <AppText>{`Загрузка... ${state.progressText}`}</AppText>
         ) : (
-          <Button
-            mode="contained"
-            textColor={colors.onPrimary}
-            accessibilityLabel="Скачать и установить"
-            onPress={state.onDownloadPressed}
-          >
-            Скачать и установить
-          </Button>
+          <CaptionButton
+            text="Скачать и установить"
+            onPressed={state.onDownloadPressed}
+            look={pill}
+          />
         )}
       </View>
     </PageFrame>
   );
 }
 
+/** Material's filled button: a flat primary pill. */
+const pill: ButtonLook = {
+  ...StyleSheet.create({
+    plate: { backgroundColor: colors.primary, borderRadius: pillRadius },
+    caption: {
+      ...textStyles.label,
+      color: colors.onPrimary,
+      marginHorizontal: 24,
+      marginVertical: 10,
+    },
+    pressed: { backgroundColor: pressedColors.onPrimary },
+  }),
+  ripple: rippleColors.onPrimary,
+};
+
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.inset },
-  progress: { color: colors.black },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
-import { colors, spacing } from '../theme';
+import { colors, rippleColors, spacing } from '../theme';
 import { obtainPreferences } from '../utils/auth_token';
 import { showConfirmationDialog } from '../utils/confirmation_dialog';
 import { confirmAppExit } from '../utils/exit_confirmation';
@@ -89,7 +89,7 @@ export function HomePage() {
 }
 
 // The round button is 52 across.
-const LOGOUT_RIPPLE = ripple('rgba(255, 255, 255, 0.32)', 26);
+const LOGOUT_RIPPLE = ripple(rippleColors.iconOnPrimary, 26);
 
 const styles = StyleSheet.create({
   inset: { flex: 1, padding: spacing.inset },

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import * as accountApi from '../net/account_api';
 import { FormScreenState, refusalText } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
+import { AppText } from '../widgets/app_text';
 import { CustomButton } from '../widgets/btn';
 import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
@@ -55,7 +55,7 @@ export function RegistrationPage() {
         <CenteredColumn maxWidth={500} gap={state.isRegistered ? spacing.lead : spacing.item}>
           {state.isRegistered ? (
             <>
-              <Text style={styles.thanks}>Спасибо за регистрацию</Text>
+              <AppText style={styles.thanks}>Спасибо за регистрацию</AppText>
               <CustomButton text="Войти" onPressed={state.toLogin} />
             </>
           ) : (
@@ -90,5 +90,5 @@ export function RegistrationPage() {
 }
 
 const styles = StyleSheet.create({
-  thanks: { color: colors.black, fontSize: 20, textAlign: 'center' },
+  thanks: { fontSize: 20, textAlign: 'center' },
 });

@@ -1,14 +1,15 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import * as accountApi from '../net/account_api';
 import { FormScreenState, refusalText, type Validator } from '../state/form';
 import { useBackAction, useScreenState } from '../state/screen_state';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
 import { validateEmail } from '../utils/validators';
+import { AppText } from '../widgets/app_text';
 import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, PageFrame } from '../widgets/page_frame';
+import { Spinner } from '../widgets/spinner';
 
 const PASSWORD_MISMATCH = 'Пароль не совпадает';
 
@@ -93,11 +94,7 @@ export function UserProfilePage() {
       <Form formKey={state.formKey} onSubmit={() => state.save()}>
         <CenteredColumn maxWidth={400} gap={spacing.item}>
           {state.isLoading ? (
-            <ActivityIndicator
-              accessibilityLabel="Загрузка"
-              color={colors.primary}
-              style={styles.spinner}
-            />
+            <Spinner style={styles.spinner} />
           ) : (
             <>
               <CustomTextFormField
@@ -136,7 +133,7 @@ export function UserProfilePage() {
                 autoComplete="new-password"
               />
               <ErrorText message={state.errorMessage} />
-              {state.isSaved ? <Text style={styles.saved}>Успешно сохранено</Text> : null}
+              {state.isSaved ? <AppText>Успешно сохранено</AppText> : null}
               <SubmitButton text="Сохранить" />
             </>
           )}
@@ -149,5 +146,4 @@ export function UserProfilePage() {
 const styles = StyleSheet.create({
   // Kept to its own size rather than the column's, as a screen reader outlines it.
   spinner: { alignSelf: 'center' },
-  saved: { color: colors.black },
 });

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { AppContextHolder, useAppContext, type AppContext } from '../app_context';
 import { MyAppState } from '../main';
 import { installFakePlatform } from '../platform/fakes';
 import { captureLog } from '../test_support/capture_log';
-import { colors, theme } from '../theme';
+import { colors } from '../theme';
 import { resetPreferencesForTests } from './auth_token';
 import { DialogHost, DialogLayer, showConfirmationDialog } from './confirmation_dialog';
 
@@ -31,12 +30,10 @@ async function renderApp(): Promise<AppContext> {
   resetPreferencesForTests();
   const context = { appState: new MyAppState(), dialogs: new DialogHost() };
   render(
-    <PaperProvider theme={theme}>
-      <AppContextHolder.Provider value={context}>
-        <PageName />
-        <DialogLayer host={context.dialogs} />
-      </AppContextHolder.Provider>
-    </PaperProvider>,
+    <AppContextHolder.Provider value={context}>
+      <PageName />
+      <DialogLayer host={context.dialogs} />
+    </AppContextHolder.Provider>,
   );
   await act(() => context.appState.tokenLoaded);
   return context;
@@ -68,8 +65,9 @@ describe('showConfirmationDialog', () => {
       .filter((label) => label === 'Отмена' || label === 'Подтвердить');
     expect(captions).toEqual(['Отмена', 'Подтвердить']);
     for (const caption of ['Отмена', 'Подтвердить']) {
-      const style = StyleSheet.flatten(screen.getByText(caption).props.style);
-      expect([style.color, style.textDecorationLine]).toEqual([colors.onPrimary, 'none']);
+      expect(StyleSheet.flatten(screen.getByText(caption).props.style).color).toBe(
+        colors.onPrimary,
+      );
     }
     const surface = screen.getByTestId('confirmation-dialog-surface');
     expect(StyleSheet.flatten(surface.props.style).backgroundColor).toBe(colors.primary);

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { colors, theme } from '../theme';
+import { colors } from '../theme';
 import AppIcon from './app_icon';
 import { CustomButton } from './btn';
 import { MenuButton } from './btn_menu';
@@ -14,7 +13,7 @@ type Build = (run: () => void) => ReactElement;
 
 async function renderButton(build: Build) {
   const onPressed = jest.fn();
-  render(<PaperProvider theme={theme}>{build(onPressed)}</PaperProvider>);
+  render(build(onPressed));
   // The icon font loads asynchronously.
   await act(async () => {});
   return onPressed;

@@ -1,23 +1,19 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, largeText } from '../theme';
-import { CaptionButton, type CaptionButtonProps } from './caption_button';
+import { rippleColors, colors, cornerRadius, elevation, largeText, pressedColors } from '../theme';
+import { CaptionButton, type ButtonLook, type CaptionButtonProps } from './caption_button';
 
-/** The filled main action of a screen. */
+/** The filled, raised main action of a screen. */
 export function CustomButton({ text, onPressed }: CaptionButtonProps) {
-  return (
-    <CaptionButton
-      text={text}
-      onPressed={onPressed}
-      mode="elevated"
-      buttonColor={colors.primary}
-      textColor={colors.onPrimary}
-      labelStyle={styles.label}
-    />
-  );
+  return <CaptionButton text={text} onPressed={onPressed} look={look} />;
 }
 
-const styles = StyleSheet.create({
-  // The label's margins are the button's padding.
-  label: { ...largeText, marginHorizontal: 24, marginVertical: 16 },
-});
+const look: ButtonLook = {
+  ...StyleSheet.create({
+    plate: { backgroundColor: colors.primary, borderRadius: cornerRadius, ...elevation.raised },
+    // The caption's margins are the button's padding.
+    caption: { ...largeText, color: colors.onPrimary, marginHorizontal: 24, marginVertical: 16 },
+    pressed: { backgroundColor: pressedColors.onPrimary },
+  }),
+  ripple: rippleColors.onPrimary,
+};

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, rippleColors } from '../theme';
+import { AppText } from './app_text';
 import { Glyph, type GlyphName } from './glyph';
 import { pressColors, ripple, whenPressed } from './press_feedback';
 
@@ -30,7 +30,7 @@ export function MenuButton({
           <View style={[styles.circle, whenPressed(pressed, pressColors.onWhite)]}>
             <Glyph name={icon} size={32} color={colors.primary} />
           </View>
-          <Text style={styles.caption}>{text}</Text>
+          <AppText>{text}</AppText>
         </>
       )}
     </Pressable>
@@ -38,7 +38,7 @@ export function MenuButton({
 }
 
 // Over the circle and a little beyond it.
-const RIPPLE = ripple('rgba(5, 131, 202, 0.2)', 40);
+const RIPPLE = ripple(rippleColors.iconOnWhite, 40);
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', backgroundColor: 'transparent' },
@@ -52,5 +52,4 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px 2px rgba(158, 158, 158, 0.5)',
     marginBottom: 8,
   },
-  caption: { color: colors.black },
 });

@@ -1,23 +1,23 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
-import { CaptionButton, type CaptionButtonProps } from './caption_button';
+import { rippleColors, colors, cornerRadius, pressedColors, textStyles } from '../theme';
+import { CaptionButton, type ButtonLook, type CaptionButtonProps } from './caption_button';
 
 /** A light secondary action on a translucent white plate. */
 export function CustomTextButton({ text, onPressed }: CaptionButtonProps) {
-  return (
-    <CaptionButton
-      text={text}
-      onPressed={onPressed}
-      mode="text"
-      buttonColor={colors.translucentWhite}
-      textColor={colors.black}
-      labelStyle={styles.label}
-    />
-  );
+  return <CaptionButton text={text} onPressed={onPressed} look={look} />;
 }
 
-const styles = StyleSheet.create({
-  // Browsers underline some pressable text by default.
-  label: { textDecorationLine: 'none' },
-});
+const look: ButtonLook = {
+  ...StyleSheet.create({
+    plate: { backgroundColor: colors.translucentWhite, borderRadius: cornerRadius },
+    caption: {
+      ...textStyles.label,
+      color: colors.black,
+      marginHorizontal: 12,
+      marginVertical: 9,
+    },
+    pressed: { backgroundColor: pressedColors.onTranslucentWhite },
+  }),
+  ripple: rippleColors.onLight,
+};

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
@@ -9,7 +8,7 @@ import { installFakePlatform } from '../platform/fakes';
 import { FormKey, TextEditingController } from '../state/form';
 import { pressActionKey } from '../test_support/action_key';
 import { TYPING_79123456789 } from '../test_support/phone_typing';
-import { colors, theme } from '../theme';
+import { colors } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
@@ -19,12 +18,10 @@ import { CustomTextFormField, PHONE_HINT } from './input';
 function Harness({ children }: { children: ReactNode }) {
   const [context] = useState(() => ({ appState: new MyAppState(), dialogs: new DialogHost() }));
   return (
-    <PaperProvider theme={theme}>
-      <AppContextHolder.Provider value={context}>
-        {children}
-        <DialogLayer host={context.dialogs} />
-      </AppContextHolder.Provider>
-    </PaperProvider>
+    <AppContextHolder.Provider value={context}>
+      {children}
+      <DialogLayer host={context.dialogs} />
+    </AppContextHolder.Provider>
   );
 }
 
@@ -142,16 +139,14 @@ describe('a phone CustomTextFormField', () => {
   });
 
   it('shows the hint in grey on the phone keyboard', () => {
-    jest.useFakeTimers();
     render(phoneField(new TextEditingController()));
     const input = screen.getByLabelText('Телефон');
-    expect([input.props.placeholder, input.props.keyboardType]).toEqual([PHONE_HINT, 'phone-pad']);
+    expect([input.props.placeholder, input.props.placeholderTextColor]).toEqual([
+      PHONE_HINT,
+      colors.hint,
+    ]);
+    expect(input.props.keyboardType).toBe('phone-pad');
     expect(StyleSheet.flatten(input.props.style).fontSize).toBe(18);
-    // The label stands above the input, so the hint shows in the empty input unfocused as well,
-    // a moment after the input is drawn.
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-    expect(screen.getByLabelText('Телефон').props.placeholderTextColor).toBe(colors.hint);
   });
 });
 
@@ -247,9 +242,9 @@ describe('a form', () => {
   }
 
   function outlineColors() {
-    return screen
-      .getAllByTestId('text-input-outline')
-      .map((outline) => StyleSheet.flatten(outline.props.style).borderColor);
+    return [...labels, 'Имя'].map(
+      (label) => StyleSheet.flatten(screen.getByLabelText(label).props.style).borderColor,
+    );
   }
 
   function visibleMessages() {
@@ -314,8 +309,7 @@ describe('a form', () => {
 
   it('draws a 2 wide outline: primary, secondary with focus, error with a message', () => {
     renderForm();
-    const outline = () =>
-      StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[1]!.props.style);
+    const outline = () => StyleSheet.flatten(screen.getByLabelText('Пароль').props.style);
     expect([outline().borderColor, outline().borderWidth, outline().borderRadius]).toEqual([
       colors.primary,
       2,

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   StyleSheet,
+  TextInput,
   View,
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
@@ -8,13 +9,13 @@ import {
   type TextInputProps,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { FormField, useFormKey, type TextEditingController, type Validator } from '../state/form';
-import { colors, cornerRadius, largeText } from '../theme';
+import { colors, cornerRadius, fonts, inputHeight, largeText, textStyles } from '../theme';
 import { PhoneMaskFormatter } from '../utils/phone_mask';
 import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';
+import { AppText } from './app_text';
 import { useFocusChain } from './focus_chain';
 
 export const PHONE_HINT = '+7 (000) 000 00 00';
@@ -47,6 +48,10 @@ export interface CustomTextFormFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
 }
 
+/**
+ * A labelled text input in a Material outline: primary at rest, secondary with focus, the error
+ * colour while its validator's message shows on the line below.
+ */
 export function CustomTextFormField({
   labelText,
   obscureText = false,
@@ -75,6 +80,7 @@ export function CustomTextFormField({
   });
   useEffect(() => formKey?.register(field), [formKey, field]);
   const focusChain = useFocusChain(field);
+  const [focused, setFocused] = useState(false);
 
   // The platform reports the caret of its own, unformatted text after an edit; that report is
   // stale once the formatted text is shown and must not move the caret.
@@ -115,21 +121,24 @@ export function CustomTextFormField({
     [base, extent],
   );
 
+  const outline = errorText !== null ? colors.error : focused ? colors.secondary : colors.primary;
+
   return (
     <View>
       {/* Above the input rather than inside its outline, so a long label wraps at any font
           scale instead of being cut; the input itself carries the name for screen readers. */}
-      <Text aria-hidden style={styles.label}>
+      <AppText aria-hidden style={styles.label}>
         {labelText}
-      </Text>
+      </AppText>
       <TextInput
-        mode="outlined"
         accessibilityLabel={labelText}
         value={value.text}
         selection={isPhone ? selection : undefined}
         onChange={onChange}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         secureTextEntry={obscureText}
         keyboardType={isPhone ? 'phone-pad' : (keyboardType ?? 'default')}
         textContentType={textContentType}
@@ -138,27 +147,33 @@ export function CustomTextFormField({
         autoCapitalize="none"
         placeholder={isPhone ? PHONE_HINT : undefined}
         placeholderTextColor={colors.hint}
-        error={errorText !== null}
-        textColor={colors.black}
-        outlineColor={colors.primary}
-        activeOutlineColor={colors.secondary}
-        outlineStyle={styles.outline}
-        style={styles.input}
+        cursorColor={colors.secondary}
+        selectionColor={colors.secondary}
+        underlineColorAndroid="transparent"
+        style={[styles.input, { borderColor: outline }]}
       />
       <Announced>
-        {errorText !== null ? (
-          <HelperText type="error" visible style={styles.error}>
-            {errorText}
-          </HelperText>
-        ) : null}
+        {errorText !== null ? <AppText style={styles.error}>{errorText}</AppText> : null}
       </Announced>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { ...largeText, color: colors.black, marginBottom: 4 },
-  input: { backgroundColor: colors.translucentWhite, fontSize: largeText.fontSize },
-  outline: { borderRadius: cornerRadius, borderWidth: 2 },
-  error: { color: colors.error },
+  label: { ...largeText, marginBottom: 4 },
+  // The outline is the input's own border; the text keeps Material's 16 from the outer edge.
+  input: {
+    ...fonts.regular,
+    fontSize: largeText.fontSize,
+    letterSpacing: 0.15,
+    color: colors.black,
+    height: inputHeight,
+    paddingHorizontal: 14,
+    paddingVertical: 0,
+    textAlignVertical: 'center',
+    borderWidth: 2,
+    borderRadius: cornerRadius,
+    backgroundColor: colors.translucentWhite,
+  },
+  error: { ...textStyles.small, color: colors.error, paddingHorizontal: 12, paddingVertical: 4 },
 });

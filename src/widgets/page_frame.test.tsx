@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { useBackAction, useBackGesture } from '../state/screen_state';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
-import { colors, theme } from '../theme';
+import { colors } from '../theme';
 import { ErrorText, PageFrame } from './page_frame';
 
 interface Shown {
@@ -46,21 +45,13 @@ const iconFontLoaded = () => act(async () => {});
 
 describe('useBackAction', () => {
   it('takes the gesture before the state exists, then runs the first choice on it', async () => {
-    const view = render(
-      <PaperProvider theme={theme}>
-        <Screen state={null} label="first" />
-      </PaperProvider>,
-    );
+    const view = render(<Screen state={null} label="first" />);
     await iconFontLoaded();
     // Falling through to the platform would close the app.
     expect(press()).toBe(true);
 
     const state: Shown = { visits: [] };
-    view.rerender(
-      <PaperProvider theme={theme}>
-        <Screen state={state} label="second" />
-      </PaperProvider>,
-    );
+    view.rerender(<Screen state={state} label="second" />);
     expect(press()).toBe(true);
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(state.visits).toEqual(['first', 'first']);
@@ -71,10 +62,10 @@ describe('useBackAction', () => {
     const taken: string[] = [];
     const above = () => void taken.push('above');
     const tree = (label: string) => (
-      <PaperProvider theme={theme}>
+      <>
         <Screen state={state} label={label} />
         <Above onBack={above} />
-      </PaperProvider>
+      </>
     );
     const view = render(tree('a'));
     await iconFontLoaded();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
@@ -8,15 +9,25 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import {
+  barHeight,
+  colors,
+  fonts,
+  pressedColors,
+  rippleColors,
+  spacing,
+  textStyles,
+} from '../theme';
 import { Announced } from './announced';
+import { AppText } from './app_text';
+import { Glyph } from './glyph';
+import { ripple, whenPressed } from './press_feedback';
 
 /**
- * The toolkit keeps an app bar title and a button caption on one line; held at this font scale,
- * the app's longest ones still fit a phone's width instead of being cut.
+ * An app bar title and a button caption stay on one line; held at this font scale, the app's
+ * longest ones still fit a phone's width instead of being cut.
  */
 export const SINGLE_LINE_SCALE = 1.5;
 
@@ -33,25 +44,45 @@ export interface PageFrameProps {
  * top inset, and the status bar's icons turn light to stand out on it.
  */
 export function PageFrame({ title, onBack, children }: PageFrameProps) {
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.fill}>
       <StatusBar barStyle="light-content" />
-      <Appbar.Header mode="small">
-        {onBack ? <BackArrow onPress={onBack} /> : null}
-        <Appbar.Content title={title} titleMaxFontSizeMultiplier={SINGLE_LINE_SCALE} />
-      </Appbar.Header>
+      <View testID="app-bar" style={[styles.bar, { paddingTop: top }]}>
+        <View style={styles.barRow}>
+          {onBack ? <BackArrow onPress={onBack} /> : null}
+          <AppText
+            accessibilityRole="header"
+            numberOfLines={1}
+            maxFontSizeMultiplier={SINGLE_LINE_SCALE}
+            testID="title-text"
+            style={[styles.title, onBack ? null : styles.titleAlone]}
+          >
+            {title}
+          </AppText>
+        </View>
+      </View>
       {children}
     </View>
   );
 }
 
-/**
- * The app bar's back arrow. The toolkit's own draws its glyph past the app's icon settings, so a
- * browser's screen reader met an unnamed image in it; this one's glyph is hidden like every other.
- */
-export function BackArrow({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon="arrow-left" accessibilityLabel="Назад" onPress={onPress} isLeading />;
+/** The app bar's back arrow: a round icon button whose glyph is hidden behind its name. */
+function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      android_ripple={ARROW_RIPPLE}
+      style={({ pressed }) => [styles.arrow, whenPressed(pressed, styles.arrowPressed)]}
+    >
+      <Glyph name="arrow-left" size={24} color={colors.onPrimary} />
+    </Pressable>
+  );
 }
+
+const ARROW_RIPPLE = ripple(rippleColors.iconOnPrimary, 20);
 
 /** A screen without an app bar: the page host's background shows behind the status bar. */
 export function BarlessFrame({ children }: { children: ReactNode }) {
@@ -113,13 +144,27 @@ export function ErrorText({ message }: { message: string }) {
   const empty = message === '';
   return (
     <Announced style={empty ? styles.outOfLayout : undefined}>
-      {empty ? null : <Text style={styles.error}>{message}</Text>}
+      {empty ? null : <AppText style={styles.error}>{message}</AppText>}
     </Announced>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The bar's colour runs up behind the status bar; its row starts below it.
+  bar: { backgroundColor: colors.primary },
+  barRow: { height: barHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  arrow: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrowPressed: { backgroundColor: pressedColors.onPrimary },
+  title: { ...fonts.regular, ...textStyles.title, color: colors.onPrimary, flex: 1 },
+  titleAlone: { marginLeft: 12 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.inset },
   column: { width: '100%' },
   error: { color: colors.error },

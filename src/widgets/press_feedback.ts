@@ -1,8 +1,10 @@
 import { Platform, StyleSheet, type PressableAndroidRippleConfig } from 'react-native';
 
+import { pressedColors } from '../theme';
+
 /**
- * Android's touch ripple for the controls that are not Paper's (Paper's draw their own), drawn
- * over the control's content and not clipped to its box, as on a round icon button.
+ * Android's touch ripple for a round control, drawn over the control's content and not clipped
+ * to its box.
  */
 export function ripple(color: string, radius: number): PressableAndroidRippleConfig {
   return { color, radius, borderless: true, foreground: true };
@@ -14,8 +16,7 @@ export function whenPressed<T>(pressed: boolean, style: T): T | null {
 }
 
 export const pressColors = StyleSheet.create({
-  // Material's pressed state layer, the content colour over the surface: 20 % of the primary
-  // colour over white (Material's 12 % is hard to see on a small circle), 12 % of white over it.
-  onWhite: { backgroundColor: '#CDE6F4' },
-  onPrimary: { backgroundColor: '#2692D0' },
+  onWhite: { backgroundColor: pressedColors.onWhite },
+  onPrimary: { backgroundColor: pressedColors.onPrimary },
+  onTranslucentWhite: { backgroundColor: pressedColors.onTranslucentWhite },
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppContextHolder } from '../app_context';
 import { MyAppState } from '../main';
@@ -8,7 +7,6 @@ import type { FakePlatform } from '../platform/fakes';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
-import { theme } from '../theme';
 import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
 
 let fakes: FakePlatform;
@@ -29,12 +27,10 @@ async function show(key: string) {
   const appState = new MyAppState();
   const dialogs = new DialogHost();
   render(
-    <PaperProvider theme={theme}>
-      <AppContextHolder.Provider value={{ appState, dialogs }}>
-        <CurrentPage />
-        <DialogLayer host={dialogs} />
-      </AppContextHolder.Provider>
-    </PaperProvider>,
+    <AppContextHolder.Provider value={{ appState, dialogs }}>
+      <CurrentPage />
+      <DialogLayer host={dialogs} />
+    </AppContextHolder.Provider>,
   );
   await act(() => appState.tokenLoaded);
   // The icons load their font after the first render.

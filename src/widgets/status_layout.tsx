@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { colors, cornerRadius, largeText, spacing } from '../theme';
+import { AppText } from './app_text';
 import { CustomButton } from './btn';
 import { CenteredScroll, PageFrame } from './page_frame';
 
@@ -39,9 +39,9 @@ export function StatusLayout({
           role="img"
           accessibilityLabel={imageLabel}
         />
-        <Text style={styles.heading}>{title.toUpperCase()}</Text>
+        <AppText style={styles.heading}>{title.toUpperCase()}</AppText>
         <View style={styles.messageBox}>
-          <Text style={styles.message}>{message}</Text>
+          <AppText style={styles.message}>{message}</AppText>
         </View>
         {onClose ? (
           <View style={styles.closeButton}>
