@@ -102,7 +102,7 @@ export const textStyles = {
   /** A dialog's message. */
   body: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
   /** A text button's caption. */
-  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+  label: { fontSize: 14, lineHeight: 20 },
   /** An input's error line. */
   small: { fontSize: 12, lineHeight: 20, letterSpacing: 0.25 },
   /** An app bar's title. */

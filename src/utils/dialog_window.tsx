@@ -57,7 +57,9 @@ export function DialogWindow({ dialog }: { dialog: OpenDialog }) {
             <AppText accessibilityRole="header" style={styles.title}>
               {dialog.title}
             </AppText>
-            <AppText style={styles.message}>{dialog.message}</AppText>
+            <View style={styles.content}>
+              <AppText style={styles.message}>{dialog.message}</AppText>
+            </View>
             <View style={styles.actions}>
               <CaptionButton text="Отмена" onPressed={() => dialog.close(false)} look={look} />
               <CaptionButton text="Подтвердить" onPressed={() => dialog.close(true)} look={look} />
@@ -103,13 +105,9 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     marginHorizontal: 24,
   },
-  message: {
-    ...fonts.regular,
-    ...textStyles.body,
-    color: colors.onPrimary,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-  },
+  // Padded around the text, not inside it, so large text does not widen the padding.
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  message: { ...fonts.regular, ...textStyles.body, color: colors.onPrimary },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

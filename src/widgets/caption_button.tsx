@@ -53,5 +53,5 @@ export function CaptionButton({
 const styles = StyleSheet.create({
   // The ripple stays inside the rounded plate.
   plate: { minWidth: 64, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  caption: { ...fonts.medium, textAlign: 'center' },
+  caption: { ...fonts.medium, letterSpacing: 0.1, textAlign: 'center' },
 });

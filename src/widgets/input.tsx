@@ -174,6 +174,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: cornerRadius,
     backgroundColor: colors.translucentWhite,
+    // The outline's colour shows the focus; a browser would draw its own ring around it.
+    outlineColor: 'transparent',
   },
   error: { ...textStyles.small, color: colors.error, paddingHorizontal: 12, paddingVertical: 4 },
 });

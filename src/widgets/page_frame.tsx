@@ -49,14 +49,14 @@ export function PageFrame({ title, onBack, children }: PageFrameProps) {
     <View style={styles.fill}>
       <StatusBar barStyle="light-content" />
       <View testID="app-bar" style={[styles.bar, { paddingTop: top }]}>
-        <View style={styles.barRow}>
+        <View style={[styles.barRow, onBack ? null : styles.titleAlone]}>
           {onBack ? <BackArrow onPress={onBack} /> : null}
           <AppText
             accessibilityRole="header"
             numberOfLines={1}
             maxFontSizeMultiplier={SINGLE_LINE_SCALE}
             testID="title-text"
-            style={[styles.title, onBack ? null : styles.titleAlone]}
+            style={styles.title}
           >
             {title}
           </AppText>
@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   },
   arrowPressed: { backgroundColor: pressedColors.onPrimary },
   title: { ...fonts.regular, ...textStyles.title, color: colors.onPrimary, flex: 1 },
-  titleAlone: { marginLeft: 12 },
+  // The row's own inset, not the title's, so that large text does not move the title.
+  titleAlone: { paddingLeft: 16 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.inset },
   column: { width: '100%' },
   error: { color: colors.error },
