@@ -20,3 +20,21 @@ describe('the page table', () => {
     expect(() => screenFor(key)).toThrow(`no widget for ${key}`);
   });
 });
+
+describe('a screen module', () => {
+  it('runs the first time its screen is asked for, not when the table is loaded', () => {
+    const ran: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('./registration', () => {
+        ran.push('registration');
+        return { RegistrationPage: () => null };
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh table's load
+      const isolated = require('.') as typeof import('.');
+      expect(ran).toEqual([]);
+      isolated.screenFor('registration');
+      isolated.screenFor('registration');
+      expect(ran).toEqual(['registration']);
+    });
+  });
+});
