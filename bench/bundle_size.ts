@@ -128,13 +128,13 @@ export async function releaseFigures(coldStartOnly = false): Promise<Figure[]> {
         7,
         'size: web export JavaScript, gzipped',
         ...(await measure(gzippedScripts, 'web')),
-        280,
+        140,
       ),
       sizeFigure(
         7.1,
         'size: Android bundle (Hermes), gzipped',
         ...(await measure(gzippedScripts, 'android')),
-        1130,
+        850,
       ),
       sizeFigure(
         7.2,
