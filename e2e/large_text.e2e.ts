@@ -12,7 +12,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /**
  * Android's font scale, in the browser. The web build sizes every text in pixels, so neither the
  * browser's font size nor its root font size reaches it; here the root font size grows, and every
- * text (not the layout around it) is zoomed by the same factor. The texts the toolkit keeps on one
+ * text (not the layout around it) is zoomed by the same factor. The texts the app keeps on one
  * line (inputs, button captions, the app bar title) are held at 1.5×, and the icons at their own
  * size, as the app holds them.
  */

@@ -98,13 +98,16 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
       for (const node of hosts()) {
         const { props } = node;
         if (node.type === 'Text' && !hiddenFromReaders(node)) {
-          // A text the toolkit keeps on one line must have its scale held where it still fits.
+          // A text kept on one line must have its scale held where it still fits.
           const limit = props.maxFontSizeMultiplier ?? 0;
           if (props.numberOfLines)
             expect([textOf(node), limit]).toEqual([textOf(node), SINGLE_LINE_SCALE]);
           expect(props.allowFontScaling).not.toBe(false);
         }
-        if (node.type === 'TextInput') expect(props.allowFontScaling).not.toBe(false);
+        if (node.type === 'TextInput') {
+          expect(props.allowFontScaling).not.toBe(false);
+          expect(props.maxFontSizeMultiplier).toBe(SINGLE_LINE_SCALE);
+        }
       }
       const controls = [
         ...screen.getAllByRole('button'),

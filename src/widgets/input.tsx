@@ -17,6 +17,7 @@ import { caretAfterEdit } from '../utils/text_edit';
 import { Announced } from './announced';
 import { AppText } from './app_text';
 import { useFocusChain } from './focus_chain';
+import { SINGLE_LINE_SCALE } from './page_frame';
 
 export const PHONE_HINT = '+7 (000) 000 00 00';
 
@@ -150,6 +151,8 @@ export function CustomTextFormField({
         cursorColor={colors.secondary}
         selectionColor={colors.secondary}
         underlineColorAndroid="transparent"
+        // One line in a box of fixed height: the text grows with the font scale up to where it fits.
+        maxFontSizeMultiplier={SINGLE_LINE_SCALE}
         style={[styles.input, { borderColor: outline }]}
       />
       <Announced>
