@@ -177,8 +177,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: cornerRadius,
     backgroundColor: colors.translucentWhite,
-    // The outline's colour shows the focus; a browser would draw its own ring around it.
-    outlineColor: 'transparent',
+    // The outline's colour shows the focus; a browser would draw its own ring around it (a solid
+    // line of no width replaces the browser's automatic ring).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   error: { ...textStyles.small, color: colors.error, paddingHorizontal: 12, paddingVertical: 4 },
 });
