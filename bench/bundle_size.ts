@@ -8,6 +8,7 @@ import { runCommand } from '../scripts/run_command';
 import { RELEASE_EXPORT_ENV } from '../scripts/release_export';
 import { coldStart } from './cold_start';
 import { ratioText, type Figure } from './figures';
+import { startProfile } from './start_profile';
 
 const ROOT = resolve(__dirname, '..');
 type ExportPlatform = 'web' | 'android';
@@ -38,7 +39,16 @@ async function assetBytes(dir: string): Promise<number> {
 async function exportApp(project: string, platform: ExportPlatform, outDir: string) {
   await runCommand(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    // The web maps let a missed cold start be profiled by package.
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      ...(platform === 'web' ? ['--source-maps'] : []),
+    ],
     project,
     // As a release is built.
     { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV },
@@ -119,7 +129,14 @@ export async function releaseFigures(coldStartOnly = false): Promise<Figure[]> {
         exportApp(blank, platform, out('blank', platform)),
       ]);
     }
-    const start = () => coldStart(out('ours', 'web'), out('blank', 'web'));
+    const start = async () => {
+      const figure = await coldStart(out('ours', 'web'), out('blank', 'web'));
+      if (!figure.met) {
+        const profile = await startProfile(out('ours', 'web'), out('blank', 'web'));
+        figure.note = `${figure.note}; what stands in the way: ${profile}`;
+      }
+      return figure;
+    };
     if (coldStartOnly) return [await start()];
     const measure = async (of: (exportDir: string) => Promise<number>, platform: ExportPlatform) =>
       [await of(out('ours', platform)), await of(out('blank', platform))] as const;

@@ -12,7 +12,9 @@ const RUNS = 11;
 const WARMUP_RUNS = 1;
 
 /** A web export on a loopback port of its own. */
-async function serve(webRoot: string): Promise<{ origin: string; close: () => Promise<void> }> {
+export async function serve(
+  webRoot: string,
+): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = http.createServer((request, response) => {
     openStaticFile(webRoot, request.url ?? '/').then(
       (file) => {

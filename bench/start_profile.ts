@@ -1,0 +1,102 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
+import { findChromium } from '../e2e/harness';
+import { serve } from './cold_start';
+
+const RUNS = 5;
+const SAMPLE_US = 100;
+
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The package a bundled source file comes from, or "app" for the app's own. */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'app';
+  const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
+  return scope!.startsWith('@') ? `${scope}/${name}` : scope!;
+}
+
+/** Self time per start in ms by package, over RUNS cold starts of the export in `dir`. */
+async function selfTimes(dir: string, ready: (page: Page) => Promise<unknown>) {
+  const scripts = join(dir, '_expo/static/js/web');
+  const bundle = (await readdir(scripts)).find((name) => name.endsWith('.js'));
+  if (bundle === undefined) throw new Error(`no bundle in ${scripts}`);
+  const map = new SourceMapConsumer(
+    JSON.parse(await readFile(join(scripts, `${bundle}.map`), 'utf8')) as RawSourceMap,
+  );
+  const server = await serve(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  const times = new Map<string, number>();
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLE_US });
+      await cdp.send('Profiler.start');
+      await page.goto(`${server.origin}/`);
+      await ready(page);
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+      profile.samples.forEach((id, i) => {
+        const frame = frames.get(id)!;
+        let key = frame.functionName || '(native)';
+        if (frame.url.includes('/_expo/')) {
+          const { source } = map.originalPositionFor({
+            line: frame.lineNumber + 1,
+            column: frame.columnNumber,
+          });
+          key = source === null ? '(unmapped bundle code)' : packageOf(source);
+        }
+        const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000 / RUNS;
+        times.set(key, (times.get(key) ?? 0) + ms);
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  times.delete('(idle)');
+  return times;
+}
+
+/**
+ * Where our start spends the CPU time the blank app's does not: V8's sampling profile of a few
+ * cold starts of each web export, self time per start by package, the largest differences first.
+ */
+export async function startProfile(oursDir: string, blankDir: string): Promise<string> {
+  const ours = await selfTimes(oursDir, (page) =>
+    page.getByRole('button', { name: 'Отправить', exact: true }).waitFor(),
+  );
+  const blank = await selfTimes(blankDir, (page) =>
+    page.waitForSelector('#root > *', { state: 'attached' }),
+  );
+  const total = (times: Map<string, number>) => [...times.values()].reduce((a, b) => a + b, 0);
+  const extra = [...ours]
+    .map(([key, ms]) => [key, ms - (blank.get(key) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([key, ms]) => `${key} +${ms.toFixed(1)}`);
+  return (
+    `CPU self time per start under V8's profiler, ${total(ours).toFixed(0)} ms against ` +
+    `${total(blank).toFixed(0)} ms; the most over the blank app, in ms: ${extra.join(', ')} ` +
+    "((program) is the browser's work outside JavaScript: parsing, compiling, style and " +
+    "layout; @expo/cli holds Metro's module loader)"
+  );
+}
