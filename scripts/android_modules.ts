@@ -269,7 +269,7 @@ function constantsOf(sources: { file: string; source: string }[]): StringConstan
   return constants;
 }
 
-/** Codegen's `NativeXSpec.NAME` is the name in the spec it is made from, `NativeX.js`. */
+/** Codegen's `NativeXSpec.NAME` is the name in the JavaScript module it is made from, `NativeX.js`. */
 function codegenSpecNames(reactNative: string): Map<string, string> {
   const specs = new Map<string, string>();
   for (const file of sourceFiles(path.join(reactNative, 'src'), /^Native\w+\.js$/).concat(
