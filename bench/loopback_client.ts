@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
+import type { Figure } from './figures';
+import { median } from './measure';
 
 export interface Tally {
   seconds: number;
@@ -81,6 +83,37 @@ export function loopbackClient(origin: string, from: string): LoopbackClient {
       });
     },
     close: () => agent.destroy(),
+  };
+}
+
+/** One password login of a registered customer, in milliseconds; a refusal throws. */
+export async function timedLogin(
+  client: LoopbackClient,
+  phone: string,
+  password: string,
+): Promise<number> {
+  const began = process.hrtime.bigint();
+  const { text } = await client.post('/api/verify-password', { phone, code: password });
+  if (!text.startsWith('{"status":"success"')) throw new Error(`customer refused: ${text}`);
+  return Number(process.hrtime.bigint() - began) / 1e6;
+}
+
+/** A customer's logins while the server is under some load, against the same on the idle server. */
+export function loginUnderLoad(
+  row: Pick<Figure, 'order' | 'benchmark'>,
+  idle: number[],
+  busy: number[],
+  bound: number,
+): Figure {
+  const idleMs = median(idle);
+  const busyMs = median(busy);
+  return {
+    ...row,
+    ours: `${busyMs.toFixed(0)} ms median of ${busy.length}`,
+    baseline: `${idleMs.toFixed(0)} ms on the idle server`,
+    ratio: `${(busyMs / idleMs).toFixed(2)}×`,
+    goal: `≤ ${bound}×`,
+    met: busyMs / idleMs <= bound,
   };
 }
 

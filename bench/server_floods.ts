@@ -1,8 +1,14 @@
 import { connect } from 'node:net';
 
 import type { Figure } from './figures';
-import { benchPhone, concurrently, loopbackClient, withBenchServer } from './loopback_client';
-import { median } from './measure';
+import {
+  benchPhone,
+  concurrently,
+  loginUnderLoad,
+  loopbackClient,
+  timedLogin,
+  withBenchServer,
+} from './loopback_client';
 
 const REGISTRATIONS = 600;
 const ROUNDS = 4;
@@ -24,12 +30,7 @@ export async function registrationFlood(): Promise<Figure[]> {
       const body = { phone, email: 'flood@kitro.test', password: PASSWORD };
       const { text } = await customer.post('/api/registration', body);
       if (!REGISTERED.test(text)) throw new Error(`not registered: ${text}`);
-      const customerLogin = async (): Promise<number> => {
-        const began = process.hrtime.bigint();
-        const answer = await customer.post('/api/verify-password', { phone, code: PASSWORD });
-        if (!REGISTERED.test(answer.text)) throw new Error(`customer refused: ${answer.text}`);
-        return Number(process.hrtime.bigint() - began) / 1e6;
-      };
+      const customerLogin = () => timedLogin(customer, phone, PASSWORD);
 
       await customerLogin();
       const idle: number[] = [];
@@ -62,8 +63,6 @@ export async function registrationFlood(): Promise<Figure[]> {
         flooder.close();
       }
 
-      const idleMs = median(idle);
-      const busyMs = median(busy);
       const perRound = (count: number) => Math.round(count / ROUNDS);
       return [
         {
@@ -76,15 +75,12 @@ export async function registrationFlood(): Promise<Figure[]> {
           met: other === undefined,
           note: other && `unexpected reply: ${other.slice(0, 200)}`,
         },
-        {
-          order: 8.22,
-          benchmark: "server flood: another address's login during it",
-          ours: `${busyMs.toFixed(0)} ms median of ${busy.length}`,
-          baseline: `${idleMs.toFixed(0)} ms on the idle server`,
-          ratio: `${(busyMs / idleMs).toFixed(2)}×`,
-          goal: '≤ 3×',
-          met: busyMs / idleMs <= 3,
-        },
+        loginUnderLoad(
+          { order: 8.22, benchmark: "server flood: another address's login during it" },
+          idle,
+          busy,
+          3,
+        ),
       ];
     } finally {
       customer.close();

@@ -1,7 +1,13 @@
 import { DEFAULT_ATTEMPT_RULES } from '../server/attempt_limits';
 import type { Figure } from './figures';
-import { benchPhone, concurrently, loopbackClient, withBenchServer } from './loopback_client';
-import { median } from './measure';
+import {
+  benchPhone,
+  concurrently,
+  loginUnderLoad,
+  loopbackClient,
+  timedLogin,
+  withBenchServer,
+} from './loopback_client';
 
 const GUESSES = 1000;
 const CLIENTS = 50;
@@ -32,15 +38,7 @@ export async function serverGuessing(): Promise<Figure[]> {
         const { text } = await customer.post('/api/registration', body);
         if (!text.startsWith('{"status":"success"')) throw new Error(`not registered: ${text}`);
       }
-      const customerLogin = async (): Promise<number> => {
-        const began = process.hrtime.bigint();
-        const { text } = await customer.post('/api/verify-password', {
-          phone,
-          code: `${PASSWORD}-0`,
-        });
-        if (!text.startsWith('{"status":"success"')) throw new Error(`customer refused: ${text}`);
-        return Number(process.hrtime.bigint() - began) / 1e6;
-      };
+      const customerLogin = () => timedLogin(customer, phone, `${PASSWORD}-0`);
 
       await customerLogin();
       const idle: number[] = [];
@@ -66,8 +64,6 @@ export async function serverGuessing(): Promise<Figure[]> {
 
       const free = DEFAULT_ATTEMPT_RULES.password.phone!.free;
       const perRound = checked / ROUNDS;
-      const idleMs = median(idle);
-      const busyMs = median(busy);
       return [
         {
           order: 8.1,
@@ -79,15 +75,12 @@ export async function serverGuessing(): Promise<Figure[]> {
           met: perRound <= free && other === undefined,
           note: other && `unexpected reply: ${other.slice(0, 200)}`,
         },
-        {
-          order: 8.2,
-          benchmark: "server guessing: another phone's login during the flood",
-          ours: `${busyMs.toFixed(0)} ms median of ${busy.length}`,
-          baseline: `${idleMs.toFixed(0)} ms on the idle server`,
-          ratio: `${(busyMs / idleMs).toFixed(2)}×`,
-          goal: '≤ 1.5×',
-          met: busyMs / idleMs <= 1.5,
-        },
+        loginUnderLoad(
+          { order: 8.2, benchmark: "server guessing: another phone's login during the flood" },
+          idle,
+          busy,
+          1.5,
+        ),
       ];
     } finally {
       [customer, ...guessers].forEach((client) => client.close());
