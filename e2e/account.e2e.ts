@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './accessibility';
-import { openApp, registerDirectly, screenshot, settle, type E2eWorld } from './harness';
+import { openApp, registerDirectly, scenario, screenshot, settle, type E2eWorld } from './harness';
 
 // Each scenario has a phone of its own: the world's server is shared by every scenario of the
 // run, and the demo account must keep its password for the others.
@@ -29,7 +29,7 @@ async function signIn(page: Page, digits: string, password: string): Promise<voi
 
 export function accountScenarios(world: () => E2eWorld): void {
   describe('registration', () => {
-    it('registers a new phone, shows the thanks and signs in with it', async () => {
+    scenario('registers a new phone, shows the thanks and signs in with it', async () => {
       const { page, appLog } = await openApp(world());
       await button(page, 'Зарегистрироваться').click();
       await page.getByText('Регистрация').waitFor();
@@ -55,7 +55,7 @@ export function accountScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('shows the refusal of a phone registered already', async () => {
+    scenario('shows the refusal of a phone registered already', async () => {
       const { page } = await openApp(world());
       await button(page, 'Зарегистрироваться').click();
       await textbox(page, 'Телефон').pressSequentially('79000000000');
@@ -71,7 +71,7 @@ export function accountScenarios(world: () => E2eWorld): void {
   });
 
   describe('login by SMS code', () => {
-    it('requests a code, reads it from the server and signs in with it', async () => {
+    scenario('requests a code, reads it from the server and signs in with it', async () => {
       await registerDirectly(world(), SMS_USER.phone, 'forgotten');
       const { page } = await openApp(world());
       await button(page, 'Забыли пароль?').click();
@@ -99,7 +99,7 @@ export function accountScenarios(world: () => E2eWorld): void {
   });
 
   describe('profile', () => {
-    it('changes the name and the password, then signs in with the new password', async () => {
+    scenario('changes the name and the password, then signs in with the new password', async () => {
       await registerDirectly(world(), PROFILE_USER.phone, 'old password');
       const { page, appLog } = await openApp(world());
       await signIn(page, PROFILE_USER.digits, 'old password');
@@ -131,7 +131,7 @@ export function accountScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('keeps the spinner when the server does not know the stored token', async () => {
+    scenario('keeps the spinner when the server does not know the stored token', async () => {
       const { page } = await openApp(world(), async (p) => {
         await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '1'));
       });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/demo_account';
-import { openApp, type E2eWorld } from './harness';
+import { openApp, scenario, type E2eWorld } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -36,7 +36,7 @@ const noDialog = (page: Page) => page.getByRole('dialog').waitFor({ state: 'deta
 
 export function backScenarios(world: () => E2eWorld): void {
   describe("the browser's Back", () => {
-    it('leaves the app from the login page, as on a page of its own', async () => {
+    scenario('leaves the app from the login page, as on a page of its own', async () => {
       const { page, before } = await openOverShopPage(world());
       await button(page, 'Отправить').waitFor();
       await page.goBack();
@@ -44,7 +44,7 @@ export function backScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('returns to the login page from registration and from the SMS login', async () => {
+    scenario('returns to the login page from registration and from the SMS login', async () => {
       const { page, before, app } = await openOverShopPage(world());
       for (const [link, title] of [
         ['Зарегистрироваться', 'Регистрация'],
@@ -65,7 +65,7 @@ export function backScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('asks before closing the app on home; Back, Escape and "Отмена" keep it', async () => {
+    scenario('asks before closing the app on home; Back, Escape and "Отмена" keep it', async () => {
       const { page, app } = await openOverShopPage(world());
       await signIn(page);
       await page.goBack();
@@ -88,7 +88,7 @@ export function backScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('returns home from the profile, the cart, its payment page and a payment result', async () => {
+    scenario('returns home from the profile, the cart, its payment page and a payment result', async () => {
       const { page, app } = await openOverShopPage(world());
       await signIn(page);
       const shop = page.frameLocator('iframe[title="Страница магазина"]');
@@ -127,7 +127,7 @@ export function backScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('asks before closing the app on the network page, and stays there on "Отмена"', async () => {
+    scenario('asks before closing the app on the network page, and stays there on "Отмена"', async () => {
       const { page, app } = await openOverShopPage(world());
       await signIn(page);
       await page.context().setOffline(true);

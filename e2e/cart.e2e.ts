@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { FrameLocator, Page, Request } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_PROFILE } from '../server/demo_account';
 import { checkAccessibility } from './accessibility';
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 const DEMO_DIGITS = '79000000000';
 const CART_PATH = '/mobileApp/personal/cart/';
@@ -36,14 +36,18 @@ async function signedInAtCart(world: E2eWorld) {
   return opened;
 }
 
-/** The Authorization header of every request the shop's pages were loaded with. */
-function shopRequests(page: Page, origin: string): Promise<[string, string | undefined]>[] {
-  const seen: Promise<[string, string | undefined]>[] = [];
+/**
+ * The Authorization header of every request the shop's pages were loaded with, as the page asked
+ * for it. The headers as sent (`allHeaders()`) wait for an event Chromium does not always deliver
+ * for a frame the app has already left, and would hold the scenario for good.
+ */
+function shopRequests(page: Page, origin: string): [string, string | undefined][] {
+  const seen: [string, string | undefined][] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.origin !== origin || url.pathname === '/' || url.pathname.startsWith('/api/')) return;
     if (!['document', 'fetch'].includes(request.resourceType())) return;
-    seen.push(request.allHeaders().then((headers) => [url.pathname, headers.authorization]));
+    seen.push([url.pathname, request.headers().authorization]);
   });
   return seen;
 }
@@ -66,7 +70,7 @@ function offlineAtStart(): void {
 
 export function cartScenarios(world: () => E2eWorld): void {
   describe('the cart', () => {
-    it('greets the customer by name, pays and closes back to the menu', async () => {
+    scenario('greets the customer by name, pays and closes back to the menu', async () => {
       const { page, appLog } = await openApp(world());
       const requests = shopRequests(page, world().origin);
       await signIn(page);
@@ -97,7 +101,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       assert.ok(appLog.includes(`${world().origin}/mobileApp/success_pay/`));
       // The token goes with the cart request only, never with the pages the cart leads to. The
       // success page may not be asked for at all: the app leaves the cart as it starts.
-      const [first, ...later] = await Promise.all(requests);
+      const [first, ...later] = requests;
       assert.deepEqual(first, [CART_PATH, `Bearer ${token}`]);
       assert.ok(later.some(([pathname]) => pathname === '/robokassa/pay'));
       assert.deepEqual(
@@ -107,7 +111,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('shows the failure screen for a refused payment', async () => {
+    scenario('shows the failure screen for a refused payment', async () => {
       const { page } = await signedInAtCart(world());
       await shop(page).getByText('Оформить и оплатить').click();
       await shop(page).getByText('Отказаться от оплаты').click();
@@ -119,7 +123,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('returns to the menu when a link leaves the mobile section', async () => {
+    scenario('returns to the menu when a link leaves the mobile section', async () => {
       const { page, appLog } = await signedInAtCart(world());
       await shop(page).getByText('Перейти в каталог').click();
       await page.getByLabel('Выйти из аккаунта').waitFor();
@@ -130,7 +134,7 @@ export function cartScenarios(world: () => E2eWorld): void {
   });
 
   describe('the network watch', () => {
-    it('shows the network page offline and returns to the cart online', async () => {
+    scenario('shows the network page offline and returns to the cart online', async () => {
       const { page } = await signedInAtCart(world());
       await page.context().setOffline(true);
       await page.getByText('Ошибка сети').first().waitFor();
@@ -144,7 +148,7 @@ export function cartScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('finds the way back after two offline reports in a row', async () => {
+    scenario('finds the way back after two offline reports in a row', async () => {
       const { page, appLog } = await openApp(world());
       await signIn(page);
       await page.addInitScript(offlineAtStart);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 /** The phone field's text and caret, as the customer sees them. */
 async function shownWithCaret(phone: Locator): Promise<[string, number | null]> {
@@ -27,7 +27,7 @@ async function moveCaretTo(phone: Locator, offset: number): Promise<void> {
 
 export function controlsScenarios(world: () => E2eWorld): void {
   describe('the phone input', () => {
-    it('formats each typed digit into the mask and keeps the caret at the end', async () => {
+    scenario('formats each typed digit into the mask and keeps the caret at the end', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });
       const shown: string[] = [];
@@ -53,7 +53,7 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('retypes a selected number in the order typed, also over a selected middle part', async () => {
+    scenario('retypes a selected number in the order typed, also over a selected middle part', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });
       await phone.pressSequentially('79123456');
@@ -73,7 +73,7 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('keeps typing behind the 7 after a hyphen cuts the number short', async () => {
+    scenario('keeps typing behind the 7 after a hyphen cuts the number short', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });
       await phone.pressSequentially('7912345');
@@ -85,7 +85,7 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('keeps typing where a hyphen was refused, so no digit lands before those kept', async () => {
+    scenario('keeps typing where a hyphen was refused, so no digit lands before those kept', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });
       await phone.pressSequentially('7912345');
@@ -104,7 +104,7 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('leaves the caret in place on Delete among equal digits', async () => {
+    scenario('leaves the caret in place on Delete among equal digits', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });
       await phone.pressSequentially('011');
@@ -114,7 +114,7 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('shows a validation message with the error border', async () => {
+    scenario('shows a validation message with the error border', async () => {
       const { page } = await openApp(world());
       await page.getByRole('textbox', { name: 'Пароль' }).fill('secret');
       await page.getByRole('button', { name: 'Отправить' }).click();

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './accessibility';
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -98,7 +98,7 @@ async function payInForeignCart(page: Page): Promise<void> {
 
 export function faultScenarios(world: () => E2eWorld): void {
   describe('an endpoint that is missing or relative', () => {
-    it('sends nothing, not even to the page, and ends as a transport failure', async () => {
+    scenario('sends nothing, not even to the page, and ends as a transport failure', async () => {
       const { faulty } = world();
       const { page, appLog } = await openApp(world(), undefined, faulty.origin);
       const posted: string[] = [];
@@ -143,7 +143,7 @@ export function faultScenarios(world: () => E2eWorld): void {
       await button(page, 'Отправить').click();
     };
 
-    it('signs in on a success in Windows-1251 under JSON without a charset', async () => {
+    scenario('signs in on a success in Windows-1251 under JSON without a charset', async () => {
       const body = Buffer.concat([
         Buffer.from('{"status":"success","message":"'),
         Buffer.from([0xc2, 0xf5, 0xee, 0xe4]),
@@ -156,7 +156,7 @@ export function faultScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it("keeps a UTF-16 reply's token out of the console", async () => {
+    scenario("keeps a UTF-16 reply's token out of the console", async () => {
       const body = Buffer.from(`{"status":"success","authToken":${TOKEN}}`, 'utf16le');
       const contentType = 'application/json; charset=utf-16le';
       const { page, appLog } = await openApp(world(), answering(body, contentType));
@@ -172,7 +172,7 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('a screen that throws', () => {
-    it('shows a short message while the app runs on, and returns to the start page', async () => {
+    scenario('shows a short message while the app runs on, and returns to the start page', async () => {
       const { page, appLog } = await openApp(world(), undefined, world().faulty.origin);
       await button(page, 'Зарегистрироваться').click();
       await page.getByText('Не удалось показать страницу.').waitFor();
@@ -199,7 +199,7 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('a page change', () => {
-    it('never commits the background without a screen', async () => {
+    scenario('never commits the background without a screen', async () => {
       const { page } = await openApp(world(), async (p) => {
         await p.addInitScript(() => {
           const counted = window as unknown as { emptyFrames: number };
@@ -223,7 +223,7 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('storage the browser refuses', () => {
-    it('reports the failed token read as an uncaught error and shows the login page', async () => {
+    scenario('reports the failed token read as an uncaught error and shows the login page', async () => {
       let reported: Promise<Error> | undefined;
       const { page } = await openApp(world(), async (p) => {
         reported = p.waitForEvent('pageerror');
@@ -247,7 +247,7 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('the network screen on web', () => {
-    it('shows its picture when the network is gone', async () => {
+    scenario('shows its picture when the network is gone', async () => {
       const { page } = await openApp(world());
       await button(page, 'Отправить').waitFor();
       // Online, the start page's own pictures and those loaded for later are all in.
@@ -271,7 +271,7 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('the cart of a shop on another origin', () => {
-    it("keeps the app's storage from the shop's page and still sees where it leads", async () => {
+    scenario("keeps the app's storage from the shop's page and still sees where it leads", async () => {
       const { faulty } = world();
       const shop = await startForeignShop(faulty.shopOrigin);
       try {
@@ -292,7 +292,7 @@ export function faultScenarios(world: () => E2eWorld): void {
       }
     });
 
-    it("keeps the app's storage from it when the app's own cart address redirects there", async () => {
+    scenario("keeps the app's storage from it when the app's own cart address redirects there", async () => {
       const { faulty } = world();
       // The app is served on the address its build takes for the shop's, so the cart it opens is
       // on its own origin; that cart sends the browser on to the shop under another host name.

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../server/demo_account';
-import { openApp, registerDirectly, type E2eWorld } from './harness';
+import { openApp, registerDirectly, scenario, type E2eWorld } from './harness';
 
 // A phone of this scenario's own: the server is shared by every scenario of the run.
 const SMS_USER = { digits: '79005550404', phone: '+7 (900) 555 04 04' };
@@ -46,7 +46,7 @@ const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, 
 
 export function formScenarios(world: () => E2eWorld): void {
   describe('the sign-in forms in a browser', () => {
-    it('hold their inputs in one form and submit on Enter in the last input', async () => {
+    scenario('hold their inputs in one form and submit on Enter in the last input', async () => {
       const findings: string[] = [];
       const { page, appLog } = await openApp(world(), (p) => collectFindings(p, findings));
       const phone = textbox(page, 'Телефон');
@@ -104,7 +104,7 @@ export function formScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('requests the SMS code and signs in with it on Enter', async () => {
+    scenario('requests the SMS code and signs in with it on Enter', async () => {
       await registerDirectly(world(), SMS_USER.phone, 'forgotten');
       const { page } = await openApp(world());
       await page.getByRole('button', { name: 'Забыли пароль?' }).click();

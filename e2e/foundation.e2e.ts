@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 export function foundationScenarios(world: () => E2eWorld): void {
   describe('start-up', () => {
-    it('shows the login page over the gradient', async () => {
+    scenario('shows the login page over the gradient', async () => {
       const { page } = await openApp(world());
       await page.getByText('Войти').first().waitFor();
       await screenshot(page, 'start-login');
       await page.context().close();
     });
 
-    it('opens home when a token is stored, with no blank frame after login', async () => {
+    scenario('opens home when a token is stored, with no blank frame after login', async () => {
       const { page } = await openApp(world(), async (p) => {
         await p.addInitScript(() => {
           localStorage.setItem('kitro.auth_token', '42');
@@ -42,7 +42,7 @@ export function foundationScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('drifts the background with the tilt the browser reports', async () => {
+    scenario('drifts the background with the tilt the browser reports', async () => {
       const { page } = await openApp(world());
       await page.getByText('Войти').first().waitFor();
       // The two drifting layers, splash then bottle, each shifted by its own inline transform.

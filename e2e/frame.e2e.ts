@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PROFILE } from '../server/demo_account';
 import { signIn } from './cart.e2e';
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 // A phone's status bar, over which the app draws edge to edge.
 const STATUS_BAR = 24;
@@ -35,7 +35,7 @@ async function top(locator: Locator): Promise<number> {
 
 export function frameScenarios(world: () => E2eWorld): void {
   describe('the frame under the status bar', () => {
-    it('runs the app bar up to the top edge, keeps content below the inset, shows presses', async () => {
+    scenario('runs the app bar up to the top edge, keeps content below the inset, shows presses', async () => {
       const { page } = await openApp(world(), async (p) => {
         const devtools = await p.context().newCDPSession(p);
         await devtools.send('Emulation.setSafeAreaInsetsOverride', {

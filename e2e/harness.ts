@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { it } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -116,6 +117,17 @@ export async function startWorld(): Promise<E2eWorld> {
       await faultyServer.close();
     },
   };
+}
+
+/**
+ * The longest a scenario may take. The slowest takes about 9 s here; a browser wait that never
+ * ends (an event Chromium does not send) fails its own scenario instead of holding the run.
+ */
+const SCENARIO_TIME_LIMIT_MS = 120_000;
+
+/** One browser scenario, failed when it runs past the time limit. */
+export function scenario(name: string, run: () => Promise<void>): void {
+  it(name, { timeout: SCENARIO_TIME_LIMIT_MS }, run);
 }
 
 /** A fresh browser profile on a phone-sized window, with the app's console lines collected. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../server/demo_account';
-import { openApp, screenshot, settle, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, settle, type E2eWorld } from './harness';
 
 const SCALE = 2;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -61,7 +61,7 @@ async function check(page: Page, name: string): Promise<void> {
 
 export function largeTextScenarios(world: () => E2eWorld): void {
   describe(`text at ${SCALE}× its size`, () => {
-    it('cuts nothing on login, registration and profile, and scrolls to every control', async () => {
+    scenario('cuts nothing on login, registration and profile, and scrolls to every control', async () => {
       const { page } = await openApp(world());
       await button(page, 'Отправить').waitFor();
       await enlargeText(page);

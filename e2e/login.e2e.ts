@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../server/demo_account';
 import { checkAccessibility } from './accessibility';
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 // The demo phone "+7 (900) 000 00 00" as the customer types it; the mask adds the rest.
 const DEMO_DIGITS = '79000000000';
@@ -35,7 +35,7 @@ function fadedIn(selector: string): boolean {
 
 export function loginScenarios(world: () => E2eWorld): void {
   describe('login', () => {
-    it('signs in with the demo account, stays signed in over a reload, and logs out', async () => {
+    scenario('signs in with the demo account, stays signed in over a reload, and logs out', async () => {
       const { page, appLog } = await openApp(world());
       await page.getByRole('button', { name: 'Отправить' }).waitFor();
       await screenshot(page, 'login');
@@ -72,7 +72,7 @@ export function loginScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it("shows the server's refusal of a wrong password in readable Russian", async () => {
+    scenario("shows the server's refusal of a wrong password in readable Russian", async () => {
       const { page, appLog } = await openApp(world());
       await signIn(page, 'wrong password');
       await page.getByText('Ошибка: Неверный телефон или пароль').waitFor();
@@ -89,7 +89,7 @@ export function loginScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('shows both messages and sends nothing when the form is empty', async () => {
+    scenario('shows both messages and sends nothing when the form is empty', async () => {
       const { page, appLog } = await openApp(world());
       await page.getByRole('button', { name: 'Отправить' }).click();
       await page.getByText('Введите телефон').waitFor();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_APK_SIZE_BYTES } from '../server/apk';
 import { checkAccessibility } from './accessibility';
-import { openApp, screenshot, type E2eWorld } from './harness';
+import { openApp, scenario, screenshot, type E2eWorld } from './harness';
 
 const NEWER = '1.1.0';
 const PROGRESS = /^Загрузка\.\.\. (\d+%|Ошибка)?$/;
@@ -63,7 +63,7 @@ export function updateScenarios(world: () => E2eWorld): void {
     });
     after(() => world().server.setLatestVersion(previous));
 
-    it('is offered at start, and downloads the package with its percentage', async () => {
+    scenario('is offered at start, and downloads the package with its percentage', async () => {
       const { page, appLog } = await openApp(world(), async (p) => {
         await p.addInitScript(recordProgress, PROGRESS.source);
       });
@@ -113,7 +113,7 @@ export function updateScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    it('leaves the page as it was on "Отмена"', async () => {
+    scenario('leaves the page as it was on "Отмена"', async () => {
       const { page, appLog } = await openApp(world());
       await page.getByText('Найдены обновления').waitFor();
       await button(page, 'Отмена').click();
