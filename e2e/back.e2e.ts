@@ -88,59 +88,65 @@ export function backScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    scenario('returns home from the profile, the cart, its payment page and a payment result', async () => {
-      const { page, app } = await openOverShopPage(world());
-      await signIn(page);
-      const shop = page.frameLocator('iframe[title="Страница магазина"]');
-      const openCart = async () => {
-        await button(page, 'К покупкам').click();
-        await shop.getByText(`Здравствуйте, ${DEMO_PROFILE.name}!`).waitFor();
-      };
-      const backHome = async () => {
-        await page.goBack();
+    scenario(
+      'returns home from the profile, the cart, its payment page and a payment result',
+      async () => {
+        const { page, app } = await openOverShopPage(world());
+        await signIn(page);
+        const shop = page.frameLocator('iframe[title="Страница магазина"]');
+        const openCart = async () => {
+          await button(page, 'К покупкам').click();
+          await shop.getByText(`Здравствуйте, ${DEMO_PROFILE.name}!`).waitFor();
+        };
+        const backHome = async () => {
+          await page.goBack();
+          await logout(page).waitFor();
+          assert.equal(await page.getByRole('dialog').count(), 0);
+          assert.equal(page.url(), app);
+        };
+
+        await button(page, 'Профиль').click();
+        await heading(page, 'Мой профиль').waitFor();
+        await backHome();
+        await page.goForward();
         await logout(page).waitFor();
-        assert.equal(await page.getByRole('dialog').count(), 0);
         assert.equal(page.url(), app);
-      };
 
-      await button(page, 'Профиль').click();
-      await heading(page, 'Мой профиль').waitFor();
-      await backHome();
-      await page.goForward();
-      await logout(page).waitFor();
-      assert.equal(page.url(), app);
+        await openCart();
+        await backHome();
 
-      await openCart();
-      await backHome();
+        // The shop's own history is not stepped through: Back leaves the cart for home.
+        await openCart();
+        await shop.getByText('Оформить и оплатить').click();
+        await shop.getByText('Демонстрационная платёжная страница', { exact: false }).waitFor();
+        await backHome();
 
-      // The shop's own history is not stepped through: Back leaves the cart for home.
-      await openCart();
-      await shop.getByText('Оформить и оплатить').click();
-      await shop.getByText('Демонстрационная платёжная страница', { exact: false }).waitFor();
-      await backHome();
+        await openCart();
+        await shop.getByText('Оформить и оплатить').click();
+        await shop.getByText('Оплатить', { exact: true }).click();
+        await heading(page, 'Заказ успешно оплачен').waitFor();
+        await backHome();
+        await page.context().close();
+      },
+    );
 
-      await openCart();
-      await shop.getByText('Оформить и оплатить').click();
-      await shop.getByText('Оплатить', { exact: true }).click();
-      await heading(page, 'Заказ успешно оплачен').waitFor();
-      await backHome();
-      await page.context().close();
-    });
-
-    scenario('asks before closing the app on the network page, and stays there on "Отмена"', async () => {
-      const { page, app } = await openOverShopPage(world());
-      await signIn(page);
-      await page.context().setOffline(true);
-      await heading(page, 'Ошибка сети').waitFor();
-      await page.goBack();
-      await exitAsked(page);
-      await button(page, 'Отмена').click();
-      await noDialog(page);
-      assert.ok(await heading(page, 'Ошибка сети').isVisible());
-      assert.equal(page.url(), app);
-      await page.context().setOffline(false);
-      await logout(page).waitFor();
-      await page.context().close();
-    });
+    scenario(
+      'asks before closing the app on the network page, and stays there on "Отмена"',
+      async () => {
+        const { page, app } = await openOverShopPage(world());
+        await signIn(page);
+        await page.context().setOffline(true);
+        await heading(page, 'Ошибка сети').waitFor();
+        await page.goBack();
+        await exitAsked(page);
+        await button(page, 'Отмена').click();
+        await noDialog(page);
+        assert.ok(await heading(page, 'Ошибка сети').isVisible());
+        assert.equal(page.url(), app);
+        await page.context().setOffline(false);
+        await logout(page).waitFor();
+        await page.context().close();
+      },
+    );
   });
 }

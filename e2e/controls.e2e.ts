@@ -53,25 +53,28 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    scenario('retypes a selected number in the order typed, also over a selected middle part', async () => {
-      const { page } = await openApp(world());
-      const phone = page.getByRole('textbox', { name: 'Телефон' });
-      await phone.pressSequentially('79123456');
-      await phone.press('Control+A');
-      assert.deepEqual(await pressEach(phone, '567'), [
-        ['+5', 2],
-        ['+5 (6', 5],
-        ['+5 (67', 6],
-      ]);
+    scenario(
+      'retypes a selected number in the order typed, also over a selected middle part',
+      async () => {
+        const { page } = await openApp(world());
+        const phone = page.getByRole('textbox', { name: 'Телефон' });
+        await phone.pressSequentially('79123456');
+        await phone.press('Control+A');
+        assert.deepEqual(await pressEach(phone, '567'), [
+          ['+5', 2],
+          ['+5 (6', 5],
+          ['+5 (67', 6],
+        ]);
 
-      await phone.fill('');
-      await phone.pressSequentially('7912345');
-      await moveCaretTo(phone, 4);
-      for (let step = 0; step < 3; step++) await phone.press('Shift+ArrowRight');
-      await page.keyboard.insertText('0000');
-      assert.deepEqual(await shownWithCaret(phone), ['+7 (000) 034 5', 10]);
-      await page.context().close();
-    });
+        await phone.fill('');
+        await phone.pressSequentially('7912345');
+        await moveCaretTo(phone, 4);
+        for (let step = 0; step < 3; step++) await phone.press('Shift+ArrowRight');
+        await page.keyboard.insertText('0000');
+        assert.deepEqual(await shownWithCaret(phone), ['+7 (000) 034 5', 10]);
+        await page.context().close();
+      },
+    );
 
     scenario('keeps typing behind the 7 after a hyphen cuts the number short', async () => {
       const { page } = await openApp(world());
@@ -85,24 +88,27 @@ export function controlsScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    scenario('keeps typing where a hyphen was refused, so no digit lands before those kept', async () => {
-      const { page } = await openApp(world());
-      const phone = page.getByRole('textbox', { name: 'Телефон' });
-      await phone.pressSequentially('7912345');
-      await moveCaretTo(phone, 5);
-      assert.deepEqual(await pressEach(phone, '-5'), [
-        ['+7 (9', 5],
-        ['+7 (95', 6],
-      ]);
-      await phone.fill('');
-      await phone.pressSequentially('7912345');
-      await moveCaretTo(phone, 3);
-      assert.deepEqual(await pressEach(phone, '-5'), [
-        ['+7', 2],
-        ['+7 (5', 5],
-      ]);
-      await page.context().close();
-    });
+    scenario(
+      'keeps typing where a hyphen was refused, so no digit lands before those kept',
+      async () => {
+        const { page } = await openApp(world());
+        const phone = page.getByRole('textbox', { name: 'Телефон' });
+        await phone.pressSequentially('7912345');
+        await moveCaretTo(phone, 5);
+        assert.deepEqual(await pressEach(phone, '-5'), [
+          ['+7 (9', 5],
+          ['+7 (95', 6],
+        ]);
+        await phone.fill('');
+        await phone.pressSequentially('7912345');
+        await moveCaretTo(phone, 3);
+        assert.deepEqual(await pressEach(phone, '-5'), [
+          ['+7', 2],
+          ['+7 (5', 5],
+        ]);
+        await page.context().close();
+      },
+    );
 
     scenario('leaves the caret in place on Delete among equal digits', async () => {
       const { page } = await openApp(world());

@@ -172,30 +172,33 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('a screen that throws', () => {
-    scenario('shows a short message while the app runs on, and returns to the start page', async () => {
-      const { page, appLog } = await openApp(world(), undefined, world().faulty.origin);
-      await button(page, 'Зарегистрироваться').click();
-      await page.getByText('Не удалось показать страницу.').waitFor();
-      assert.ok(
-        appLog.includes(
-          'Ошибка страницы registration: Error: the registration screen is broken in this build',
-        ),
-      );
-      assert.equal(await page.locator('[style*="linear-gradient"]').count(), 1);
-      await screenshot(page, 'screen-error');
-      await checkAccessibility(page, 'screen error');
+    scenario(
+      'shows a short message while the app runs on, and returns to the start page',
+      async () => {
+        const { page, appLog } = await openApp(world(), undefined, world().faulty.origin);
+        await button(page, 'Зарегистрироваться').click();
+        await page.getByText('Не удалось показать страницу.').waitFor();
+        assert.ok(
+          appLog.includes(
+            'Ошибка страницы registration: Error: the registration screen is broken in this build',
+          ),
+        );
+        assert.equal(await page.locator('[style*="linear-gradient"]').count(), 1);
+        await screenshot(page, 'screen-error');
+        await checkAccessibility(page, 'screen error');
 
-      // The connectivity watch still runs: it covers the broken page and gives it back.
-      await page.context().setOffline(true);
-      await page.getByText('Ошибка сети').first().waitFor();
-      await page.context().setOffline(false);
-      await page.getByText('Не удалось показать страницу.').waitFor();
+        // The connectivity watch still runs: it covers the broken page and gives it back.
+        await page.context().setOffline(true);
+        await page.getByText('Ошибка сети').first().waitFor();
+        await page.context().setOffline(false);
+        await page.getByText('Не удалось показать страницу.').waitFor();
 
-      await button(page, 'Вернуться в начало').click();
-      await textbox(page, 'Телефон').pressSequentially('7900');
-      assert.equal(await textbox(page, 'Телефон').inputValue(), '+7 (900');
-      await page.context().close();
-    });
+        await button(page, 'Вернуться в начало').click();
+        await textbox(page, 'Телефон').pressSequentially('7900');
+        assert.equal(await textbox(page, 'Телефон').inputValue(), '+7 (900');
+        await page.context().close();
+      },
+    );
   });
 
   describe('a page change', () => {
@@ -223,27 +226,30 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('storage the browser refuses', () => {
-    scenario('reports the failed token read as an uncaught error and shows the login page', async () => {
-      let reported: Promise<Error> | undefined;
-      const { page } = await openApp(world(), async (p) => {
-        reported = p.waitForEvent('pageerror');
-        // As a browser that blocks site data does.
-        await p.addInitScript(() =>
-          Object.defineProperty(window, 'localStorage', {
-            get() {
-              throw new DOMException('Access is denied for this document.', 'SecurityError');
-            },
-          }),
+    scenario(
+      'reports the failed token read as an uncaught error and shows the login page',
+      async () => {
+        let reported: Promise<Error> | undefined;
+        const { page } = await openApp(world(), async (p) => {
+          reported = p.waitForEvent('pageerror');
+          // As a browser that blocks site data does.
+          await p.addInitScript(() =>
+            Object.defineProperty(window, 'localStorage', {
+              get() {
+                throw new DOMException('Access is denied for this document.', 'SecurityError');
+              },
+            }),
+          );
+        });
+        const error = await reported;
+        assert.equal(
+          `${error?.name}: ${error?.message}`,
+          'SecurityError: Access is denied for this document.',
         );
-      });
-      const error = await reported;
-      assert.equal(
-        `${error?.name}: ${error?.message}`,
-        'SecurityError: Access is denied for this document.',
-      );
-      await button(page, 'Отправить').waitFor();
-      await page.context().close();
-    });
+        await button(page, 'Отправить').waitFor();
+        await page.context().close();
+      },
+    );
   });
 
   describe('the network screen on web', () => {
@@ -271,57 +277,63 @@ export function faultScenarios(world: () => E2eWorld): void {
   });
 
   describe('the cart of a shop on another origin', () => {
-    scenario("keeps the app's storage from the shop's page and still sees where it leads", async () => {
-      const { faulty } = world();
-      const shop = await startForeignShop(faulty.shopOrigin);
-      try {
-        const { page, appLog } = await openApp(
-          world(),
-          async (p) => {
-            await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
-          },
-          faulty.origin,
-        );
-        await payInForeignCart(page);
-        assert.equal(await shop.seen, 'blocked');
-        assert.deepEqual(shop.authorizations, ['Bearer 42']);
-        assert.ok(appLog.includes(`${faulty.shopOrigin}/mobileApp/success_pay/`));
-        await page.context().close();
-      } finally {
-        await shop.close();
-      }
-    });
-
-    scenario("keeps the app's storage from it when the app's own cart address redirects there", async () => {
-      const { faulty } = world();
-      // The app is served on the address its build takes for the shop's, so the cart it opens is
-      // on its own origin; that cart sends the browser on to the shop under another host name.
-      const appOrigin = faulty.shopOrigin;
-      const shopOrigin = appOrigin.replace('127.0.0.1', 'localhost');
-      const app = proxyTo(faulty.origin);
-      const shop = await startForeignShop(shopOrigin, (request, response) => {
-        if (request.url === CART_PATH) {
-          response.writeHead(302, { Location: shopOrigin + CART_PATH }).end();
-        } else {
-          app(request, response);
+    scenario(
+      "keeps the app's storage from the shop's page and still sees where it leads",
+      async () => {
+        const { faulty } = world();
+        const shop = await startForeignShop(faulty.shopOrigin);
+        try {
+          const { page, appLog } = await openApp(
+            world(),
+            async (p) => {
+              await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
+            },
+            faulty.origin,
+          );
+          await payInForeignCart(page);
+          assert.equal(await shop.seen, 'blocked');
+          assert.deepEqual(shop.authorizations, ['Bearer 42']);
+          assert.ok(appLog.includes(`${faulty.shopOrigin}/mobileApp/success_pay/`));
+          await page.context().close();
+        } finally {
+          await shop.close();
         }
-      });
-      try {
-        const { page, appLog } = await openApp(
-          world(),
-          async (p) => {
-            await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
-          },
-          appOrigin,
-        );
-        await payInForeignCart(page);
-        assert.equal(await shop.seen, 'blocked');
-        assert.ok(appLog.includes(shopOrigin + CART_PATH), 'the page redirected to is reported');
-        assert.ok(appLog.includes(`${shopOrigin}/mobileApp/success_pay/`));
-        await page.context().close();
-      } finally {
-        await shop.close();
-      }
-    });
+      },
+    );
+
+    scenario(
+      "keeps the app's storage from it when the app's own cart address redirects there",
+      async () => {
+        const { faulty } = world();
+        // The app is served on the address its build takes for the shop's, so the cart it opens is
+        // on its own origin; that cart sends the browser on to the shop under another host name.
+        const appOrigin = faulty.shopOrigin;
+        const shopOrigin = appOrigin.replace('127.0.0.1', 'localhost');
+        const app = proxyTo(faulty.origin);
+        const shop = await startForeignShop(shopOrigin, (request, response) => {
+          if (request.url === CART_PATH) {
+            response.writeHead(302, { Location: shopOrigin + CART_PATH }).end();
+          } else {
+            app(request, response);
+          }
+        });
+        try {
+          const { page, appLog } = await openApp(
+            world(),
+            async (p) => {
+              await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
+            },
+            appOrigin,
+          );
+          await payInForeignCart(page);
+          assert.equal(await shop.seen, 'blocked');
+          assert.ok(appLog.includes(shopOrigin + CART_PATH), 'the page redirected to is reported');
+          assert.ok(appLog.includes(`${shopOrigin}/mobileApp/success_pay/`));
+          await page.context().close();
+        } finally {
+          await shop.close();
+        }
+      },
+    );
   });
 }

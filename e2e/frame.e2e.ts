@@ -35,43 +35,46 @@ async function top(locator: Locator): Promise<number> {
 
 export function frameScenarios(world: () => E2eWorld): void {
   describe('the frame under the status bar', () => {
-    scenario('runs the app bar up to the top edge, keeps content below the inset, shows presses', async () => {
-      const { page } = await openApp(world(), async (p) => {
-        const devtools = await p.context().newCDPSession(p);
-        await devtools.send('Emulation.setSafeAreaInsetsOverride', {
-          insets: { top: STATUS_BAR },
+    scenario(
+      'runs the app bar up to the top edge, keeps content below the inset, shows presses',
+      async () => {
+        const { page } = await openApp(world(), async (p) => {
+          const devtools = await p.context().newCDPSession(p);
+          await devtools.send('Emulation.setSafeAreaInsetsOverride', {
+            insets: { top: STATUS_BAR },
+          });
         });
-      });
-      await signIn(page);
+        await signIn(page);
 
-      // No app bar on the menu: the page's own background shows behind the status bar.
-      assert.notEqual(await colourAt(page, 206, STATUS_BAR / 2), PRIMARY);
-      assert.ok((await top(button(page, 'Выйти из аккаунта'))) >= STATUS_BAR + 16 + 20);
+        // No app bar on the menu: the page's own background shows behind the status bar.
+        assert.notEqual(await colourAt(page, 206, STATUS_BAR / 2), PRIMARY);
+        assert.ok((await top(button(page, 'Выйти из аккаунта'))) >= STATUS_BAR + 16 + 20);
 
-      const profile = button(page, 'Профиль');
-      const circle = profile.locator('div').first();
-      const resting = await circle.evaluate((node) => getComputedStyle(node).backgroundColor);
-      await profile.hover();
-      await page.mouse.down();
-      await page.waitForFunction(
-        ([node, colour]) => getComputedStyle(node as Element).backgroundColor !== colour,
-        [await circle.elementHandle(), resting] as const,
-      );
-      await screenshot(page, 'home-pressed');
-      await page.mouse.up();
+        const profile = button(page, 'Профиль');
+        const circle = profile.locator('div').first();
+        const resting = await circle.evaluate((node) => getComputedStyle(node).backgroundColor);
+        await profile.hover();
+        await page.mouse.down();
+        await page.waitForFunction(
+          ([node, colour]) => getComputedStyle(node as Element).backgroundColor !== colour,
+          [await circle.elementHandle(), resting] as const,
+        );
+        await screenshot(page, 'home-pressed');
+        await page.mouse.up();
 
-      await page.getByText('Мой профиль', { exact: true }).waitFor();
-      await page.waitForFunction(
-        (name) => [...document.querySelectorAll('input')].some((input) => input.value === name),
-        DEMO_PROFILE.name,
-      );
-      const bar = page.getByTestId('app-bar');
-      assert.equal(await top(bar), 0);
-      assert.equal(await colourAt(page, 206, STATUS_BAR / 2), PRIMARY);
-      assert.ok((await top(page.getByText('Мой профиль', { exact: true }))) >= STATUS_BAR);
-      assert.ok((await top(button(page, 'Назад'))) >= STATUS_BAR);
-      await screenshot(page, 'profile-inset');
-      await page.context().close();
-    });
+        await page.getByText('Мой профиль', { exact: true }).waitFor();
+        await page.waitForFunction(
+          (name) => [...document.querySelectorAll('input')].some((input) => input.value === name),
+          DEMO_PROFILE.name,
+        );
+        const bar = page.getByTestId('app-bar');
+        assert.equal(await top(bar), 0);
+        assert.equal(await colourAt(page, 206, STATUS_BAR / 2), PRIMARY);
+        assert.ok((await top(page.getByText('Мой профиль', { exact: true }))) >= STATUS_BAR);
+        assert.ok((await top(button(page, 'Назад'))) >= STATUS_BAR);
+        await screenshot(page, 'profile-inset');
+        await page.context().close();
+      },
+    );
   });
 }

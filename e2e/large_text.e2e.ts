@@ -61,24 +61,27 @@ async function check(page: Page, name: string): Promise<void> {
 
 export function largeTextScenarios(world: () => E2eWorld): void {
   describe(`text at ${SCALE}× its size`, () => {
-    scenario('cuts nothing on login, registration and profile, and scrolls to every control', async () => {
-      const { page } = await openApp(world());
-      await button(page, 'Отправить').waitFor();
-      await enlargeText(page);
-      await check(page, 'login');
+    scenario(
+      'cuts nothing on login, registration and profile, and scrolls to every control',
+      async () => {
+        const { page } = await openApp(world());
+        await button(page, 'Отправить').waitFor();
+        await enlargeText(page);
+        await check(page, 'login');
 
-      await button(page, 'Зарегистрироваться').click();
-      await page.getByRole('heading', { name: 'Регистрация' }).waitFor();
-      await check(page, 'registration');
-      await page.getByLabel('Назад').click();
+        await button(page, 'Зарегистрироваться').click();
+        await page.getByRole('heading', { name: 'Регистрация' }).waitFor();
+        await check(page, 'registration');
+        await page.getByLabel('Назад').click();
 
-      await page.getByRole('textbox', { name: 'Телефон' }).pressSequentially('79000000000');
-      await page.getByRole('textbox', { name: 'Пароль' }).fill(DEMO_PASSWORD);
-      await button(page, 'Отправить').click();
-      await button(page, 'Профиль').click();
-      await button(page, 'Сохранить').waitFor();
-      await check(page, 'profile');
-      await page.context().close();
-    });
+        await page.getByRole('textbox', { name: 'Телефон' }).pressSequentially('79000000000');
+        await page.getByRole('textbox', { name: 'Пароль' }).fill(DEMO_PASSWORD);
+        await button(page, 'Отправить').click();
+        await button(page, 'Профиль').click();
+        await button(page, 'Сохранить').waitFor();
+        await check(page, 'profile');
+        await page.context().close();
+      },
+    );
   });
 }

@@ -35,42 +35,45 @@ function fadedIn(selector: string): boolean {
 
 export function loginScenarios(world: () => E2eWorld): void {
   describe('login', () => {
-    scenario('signs in with the demo account, stays signed in over a reload, and logs out', async () => {
-      const { page, appLog } = await openApp(world());
-      await page.getByRole('button', { name: 'Отправить' }).waitFor();
-      await screenshot(page, 'login');
-      await checkAccessibility(page, 'login');
-      // The empty error line takes no place: the button stands one gap below the links.
-      const links = page.getByRole('button', { name: 'Зарегистрироваться' });
-      const submit = page.getByRole('button', { name: 'Отправить' });
-      assert.equal(await spaceBetween(links, submit), 20);
-      await signIn(page, DEMO_PASSWORD);
-      await page.getByLabel('Выйти из аккаунта').waitFor();
-      assert.ok(appLog.includes('Login: +7 (900) 000 00 00'));
-      assert.ok(!appLog.some((line) => /authToken":\s*-?\d/.test(line)), 'no token in the log');
-      await screenshot(page, 'home');
-      await checkAccessibility(page, 'home');
+    scenario(
+      'signs in with the demo account, stays signed in over a reload, and logs out',
+      async () => {
+        const { page, appLog } = await openApp(world());
+        await page.getByRole('button', { name: 'Отправить' }).waitFor();
+        await screenshot(page, 'login');
+        await checkAccessibility(page, 'login');
+        // The empty error line takes no place: the button stands one gap below the links.
+        const links = page.getByRole('button', { name: 'Зарегистрироваться' });
+        const submit = page.getByRole('button', { name: 'Отправить' });
+        assert.equal(await spaceBetween(links, submit), 20);
+        await signIn(page, DEMO_PASSWORD);
+        await page.getByLabel('Выйти из аккаунта').waitFor();
+        assert.ok(appLog.includes('Login: +7 (900) 000 00 00'));
+        assert.ok(!appLog.some((line) => /authToken":\s*-?\d/.test(line)), 'no token in the log');
+        await screenshot(page, 'home');
+        await checkAccessibility(page, 'home');
 
-      await page.reload();
-      await page.getByLabel('Выйти из аккаунта').waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Отправить' }).count(), 0);
+        await page.reload();
+        await page.getByLabel('Выйти из аккаунта').waitFor();
+        assert.equal(await page.getByRole('button', { name: 'Отправить' }).count(), 0);
 
-      await page.getByLabel('Выйти из аккаунта').click();
-      await page.getByText('Вы уверены, что хотите выйти из аккаунта?').waitFor();
-      await page.waitForFunction(fadedIn, '[data-testid="confirmation-dialog"]');
-      await screenshot(page, 'home-logout-dialog');
-      await checkAccessibility(page, 'confirmation dialog');
-      await page.getByRole('button', { name: 'Подтвердить' }).click();
-      await page.getByRole('button', { name: 'Отправить' }).waitFor();
-      assert.ok(appLog.includes('logout'));
+        await page.getByLabel('Выйти из аккаунта').click();
+        await page.getByText('Вы уверены, что хотите выйти из аккаунта?').waitFor();
+        await page.waitForFunction(fadedIn, '[data-testid="confirmation-dialog"]');
+        await screenshot(page, 'home-logout-dialog');
+        await checkAccessibility(page, 'confirmation dialog');
+        await page.getByRole('button', { name: 'Подтвердить' }).click();
+        await page.getByRole('button', { name: 'Отправить' }).waitFor();
+        assert.ok(appLog.includes('logout'));
 
-      await page.reload();
-      await page.getByRole('button', { name: 'Отправить' }).waitFor();
-      // The stored token would switch to home once read; nothing may be left to read.
-      assert.equal(await page.evaluate(() => localStorage.getItem('kitro.auth_token')), null);
-      assert.equal(await page.getByLabel('Выйти из аккаунта').count(), 0);
-      await page.context().close();
-    });
+        await page.reload();
+        await page.getByRole('button', { name: 'Отправить' }).waitFor();
+        // The stored token would switch to home once read; nothing may be left to read.
+        assert.equal(await page.evaluate(() => localStorage.getItem('kitro.auth_token')), null);
+        assert.equal(await page.getByLabel('Выйти из аккаунта').count(), 0);
+        await page.context().close();
+      },
+    );
 
     scenario("shows the server's refusal of a wrong password in readable Russian", async () => {
       const { page, appLog } = await openApp(world());
