@@ -138,7 +138,9 @@ export function CurrentPage() {
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <StatusImagesPreload />
+      {/* What the host draws besides the screen comes once it has started, after the first
+          frame, which draws the start page and its background alone. */}
+      {host && <StatusImagesPreload />}
       {host && (
         // Decoration only: screen readers skip the drifting pictures.
         <View aria-hidden pointerEvents="none" style={StyleSheet.absoluteFill}>
