@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
-  ScrollView,
   StatusBar,
   StyleSheet,
   View,
@@ -24,6 +23,7 @@ import { Announced } from './announced';
 import { AppText } from './app_text';
 import { Glyph } from './glyph';
 import { ripple, whenPressed } from './press_feedback';
+import { ScrollArea } from './scroll_area';
 
 /**
  * An app bar title and a button caption stay on one line; held at this font scale, the app's
@@ -102,13 +102,13 @@ export interface CenteredScrollProps {
 /** A scroll area whose content stands in its middle while it fits. */
 export function CenteredScroll({ keyboardShouldPersistTaps, children }: CenteredScrollProps) {
   return (
-    <ScrollView
+    <ScrollArea
       style={styles.fill}
       contentContainerStyle={styles.centred}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
     >
       {children}
-    </ScrollView>
+    </ScrollArea>
   );
 }
 
