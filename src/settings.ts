@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
+import { builtConfig } from './platform/built_config';
 
 /** The shop's web origin, checked when the app was built (app.config.js). */
 export function shopOrigin(): string {
-  return String(Constants.expoConfig?.extra?.shopUrl ?? '');
+  return String(builtConfig()?.extra?.shopUrl ?? '');
 }
 
 const DEFAULT_EXCHANGE_TIMEOUT_MS = 30000;
@@ -14,7 +14,7 @@ let exchangeTimeoutOverride: number | null = null;
  */
 export function exchangeTimeoutMs(): number {
   if (exchangeTimeoutOverride !== null) return exchangeTimeoutOverride;
-  const configured: unknown = Constants.expoConfig?.extra?.exchangeTimeoutMs;
+  const configured: unknown = builtConfig()?.extra?.exchangeTimeoutMs;
   return typeof configured === 'number' && Number.isFinite(configured) && configured > 0
     ? configured
     : DEFAULT_EXCHANGE_TIMEOUT_MS;

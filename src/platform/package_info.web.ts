@@ -1,13 +1,12 @@
-import Constants from 'expo-constants';
-
+import { builtConfig } from './built_config';
 import type { PackageInfo } from './ports';
 
 // A web build has no installed package: it reports the version and id it was built with.
 export const packageInfo: PackageInfo = {
   async versionName() {
-    return Constants.expoConfig?.version ?? null;
+    return builtConfig()?.version ?? null;
   },
   async packageId() {
-    return Constants.expoConfig?.android?.package ?? '';
+    return builtConfig()?.android?.package ?? '';
   },
 };

@@ -1,0 +1,11 @@
+import type Constants from 'expo-constants';
+
+/**
+ * The app's configuration as it was built (app.json through app.config.js), read on first use.
+ * Only the work that starts after the first frame reads it (the update check, the exchanges),
+ * so expo-constants and the Expo core it brings, 3 ms of a browser's start, run then.
+ */
+export function builtConfig(): typeof Constants.expoConfig {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at the first read
+  return (require('./expo_constants') as typeof import('./expo_constants')).default.expoConfig;
+}
