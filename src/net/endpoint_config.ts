@@ -44,13 +44,16 @@ export class EndpointConfig {
    * Parses the asset again and replaces the entries. The entries stay empty while it runs and
    * after it fails; the first successful reload makes them readable for the rest of the run.
    */
-  async reload(): Promise<void> {
+  reload(): Promise<void> {
     this.current = new Map();
-    const text = await this.assetText.get();
-    if (text === null) throw new ConfigAssetMissing();
-    if (text.length === 0) throw new ConfigAssetEmpty();
-    this.current = parseEnv(text);
-    this.loaded = true;
+    // A chained step rather than an async function: on every operation's path, and the
+    // transpiled form of an async function costs a generator and a promise of its own.
+    return this.assetText.get().then((text) => {
+      if (text === null) throw new ConfigAssetMissing();
+      if (text.length === 0) throw new ConfigAssetEmpty();
+      this.current = parseEnv(text);
+      this.loaded = true;
+    });
   }
 
   get entries(): ReadonlyMap<string, string> {
@@ -77,8 +80,7 @@ export function resetEndpointConfigForTests(): void {
 }
 
 /** The URL of one operation, as every server operation takes it before its exchange. */
-export async function endpointUrl(key: EndpointKey): Promise<string> {
+export function endpointUrl(key: EndpointKey): Promise<string> {
   const config = endpointConfig();
-  await config.reload();
-  return config.lookup(key) ?? '';
+  return config.reload().then(() => config.lookup(key) ?? '');
 }
