@@ -37,8 +37,12 @@ function removeComment(line: string): string {
   // line's parse: on the 10,000-line file of `npm run bench` this return takes the time per line
   // from 1.05× dotenv's to 0.79×.
   if (hash < 0) return line;
-  const lastQuote = Math.max(line.lastIndexOf("'"), line.lastIndexOf('"'));
-  if (lastQuote > hash) hash = line.indexOf('#', lastQuote + 1);
+  // The same holds for a comment line, which has no quote after its #: searching forward for
+  // one is cheaper than the backward searches.
+  if (line.includes("'", hash) || line.includes('"', hash)) {
+    const lastQuote = Math.max(line.lastIndexOf("'"), line.lastIndexOf('"'));
+    hash = line.indexOf('#', lastQuote + 1);
+  }
   return hash < 0 ? line : line.slice(0, hash);
 }
 
@@ -73,13 +77,16 @@ function isNameChar(code: number): boolean {
 
 /**
  * Replaces each $NAME and ${NAME} (either brace may stand alone) with the value of NAME from
- * the earlier lines, "" when there is none. One preceded by a backslash stays as it is.
- * Scanning goes on after each replacement, so inserted text is never scanned again.
+ * the earlier lines, "" when there is none. One preceded by a backslash stays as it is, and
+ * then every \$ becomes a plain $. Scanning goes on after each replacement, so inserted text is
+ * never scanned again.
  */
 function substitute(value: string, earlier: ReadonlyMap<string, string>): string {
+  let dollar = value.indexOf('$');
+  // Most values hold no $ at all, and so no \$ either: nothing to replace or unescape.
+  if (dollar < 0) return value;
   let result = '';
   let copied = 0;
-  let dollar = value.indexOf('$');
   while (dollar >= 0) {
     let start = dollar + 1;
     if (value.charCodeAt(start) === 0x7b) start++;
@@ -97,7 +104,7 @@ function substitute(value: string, earlier: ReadonlyMap<string, string>): string
     }
     dollar = value.indexOf('$', end);
   }
-  return result + value.slice(copied);
+  return (result + value.slice(copied)).replaceAll('\\$', '$');
 }
 
 /**
@@ -128,15 +135,19 @@ export function parseEnvLine(
     const hash = value.indexOf('#');
     if (hash >= 0) value = trim(value.slice(0, hash));
   }
-  return [key, substitute(value, earlier).replaceAll('\\$', '$')];
+  return [key, substitute(value, earlier)];
 }
 
 /** Every pair of a `.env` text, in file order; lines are split at line feeds only. */
 export function parseEnv(text: string): Map<string, string> {
   const entries = new Map<string, string>();
-  for (const line of text.split('\n')) {
-    const pair = parseEnvLine(line, entries);
+  // Cut line by line rather than split: split costs more than the parse of a short line.
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const pair = parseEnvLine(text.slice(start, end), entries);
     if (pair !== null) entries.set(pair[0], pair[1]);
+    start = end + 1;
   }
   return entries;
 }
