@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { HttpResponse } from '../platform/ports';
 import { fetchFollowingRedirects } from '../platform/redirects';
 import { exchangeTimeoutMs } from '../settings';
 import { bearer, readAuthToken } from '../utils/auth_token';
@@ -111,18 +112,28 @@ interface RawReply {
   bytes: Uint8Array;
 }
 
+// Each operation goes to one of a few addresses, re-read before every exchange: the address let
+// through last needs no second look.
+let lastAcceptedUrl: string | null = null;
+
 /**
  * A browser's fetch resolves "" (a missing key) or a relative text against the page and sends
  * the request there, password and all; only an http(s) URL that names its host may go out.
  */
 function checkEndpointUrl(url: string): void {
+  if (url === lastAcceptedUrl) return;
   const authority = /^https?:\/\/([^/?#\\]*)/i.exec(url)?.[1];
   const host = authority?.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
   if (!host) throw new TypeError(`the endpoint "${url}" is not an http(s) URL with a host`);
+  lastAcceptedUrl = url;
 }
 
-// The limit covers the whole reply, so a stalled body ends too.
-async function post(
+/**
+ * The limit covers the whole reply, so a stalled body ends too. Chained steps rather than an
+ * async function: on every operation's path, and the transpiled form of an async function costs
+ * a generator and a promise of its own.
+ */
+function post(
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
@@ -130,20 +141,31 @@ async function post(
   checkEndpointUrl(url);
   const limitMs = exchangeTimeoutMs();
   const limited = requestDeadlines.start(limitMs);
-  try {
-    const response = await fetchFollowingRedirects(
-      platform.http,
-      url,
-      { method: 'POST', headers, body, signal: limited.signal },
-      isWebAddress,
+  return fetchFollowingRedirects(
+    platform.http,
+    url,
+    { method: 'POST', headers, body, signal: limited.signal },
+    isWebAddress,
+  )
+    .then(readWholeReply)
+    .then(
+      (raw) => {
+        requestDeadlines.finish(limited);
+        return raw;
+      },
+      (error: unknown) => {
+        requestDeadlines.finish(limited);
+        throw limited.timedOut ? new ExchangeTimeout(limitMs) : error;
+      },
     );
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  } catch (error) {
-    throw limited.timedOut ? new ExchangeTimeout(limitMs) : error;
-  } finally {
-    requestDeadlines.finish(limited);
-  }
+}
+
+function readWholeReply(response: HttpResponse): Promise<RawReply> {
+  return response.arrayBuffer().then((buffer) => ({
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    bytes: new Uint8Array(buffer),
+  }));
 }
 
 // What fetch itself follows: expo/fetch would read a file: address from the phone's own storage.
