@@ -176,20 +176,23 @@ function logMessage(reply: ServerReply): void {
 /** The three login writers store the token before their screen reacts, and when it has gone. */
 const STORING_TOKEN = { onSuccess: storeAuthToken };
 
-async function storeAuthToken(reply: ServerReply): Promise<void> {
+// Not an async function: most replies carry no token, and the transpiled form of one would cost
+// each of them a generator and a promise.
+function storeAuthToken(reply: ServerReply): Promise<void> | undefined {
   const value = reply.object.authToken;
-  if (value === undefined || value === null) return;
-  const store = await obtainPreferences();
-  const token =
-    typeof value === 'number' && reply.authTokenSource !== undefined
-      ? parseInt64(reply.authTokenSource)
-      : null;
-  // The value stays out of the description, which is logged.
-  if (token === null) {
-    throw new ReplyFormatError('"authToken" is not a JSON integer in the signed 64-bit range');
-  }
-  // The write persists in the background; memory has the token for every later read at once.
-  void store.setInt(AUTH_TOKEN_KEY, token);
+  if (value === undefined || value === null) return undefined;
+  return obtainPreferences().then((store) => {
+    const token =
+      typeof value === 'number' && reply.authTokenSource !== undefined
+        ? parseInt64(reply.authTokenSource)
+        : null;
+    // The value stays out of the description, which is logged.
+    if (token === null) {
+      throw new ReplyFormatError('"authToken" is not a JSON integer in the signed 64-bit range');
+    }
+    // The write persists in the background; memory has the token for every later read at once.
+    void store.setInt(AUTH_TOKEN_KEY, token);
+  });
 }
 
 const PROFILE_FIELDS = ['name', 'lastName', 'secondName', 'email'] as const;

@@ -94,7 +94,9 @@ export async function runExchange(
     const reply = body.reply;
     const kind = reply.object.status === 'success' ? 'success' : 'refusal';
     const reaction = kind === 'success' ? 'onSuccess' : 'onRefusal';
-    await own[reaction]?.(reply);
+    // Only a step that returns a promise is awaited: each await is a turn of its own.
+    const ownStep = own[reaction]?.(reply);
+    if (ownStep !== undefined) await ownStep;
     if (reactions[reaction] !== undefined) {
       if (reactions.signal?.aborted) throw new ScreenDisposed();
       await reactions[reaction](reply);
