@@ -90,6 +90,26 @@ async function ours(size: number, path: string): Promise<void> {
   if (reported !== size) throw new Error(`progress reached ${reported} of ${size} bytes`);
 }
 
+/**
+ * What Node's fetch alone gives: a plain reader loop into the same file handle, no progress and
+ * no overlap of reading and writing. The downloader runs over this fetch here, so the part of the
+ * gap to node:http that this loop shows too is the fetch's, not the downloader's.
+ */
+async function bareFetch(size: number, path: string): Promise<void> {
+  const response = await fetch(`${origin}/kitro.apk?size=${size}`);
+  const sink = await fileTarget(path).create();
+  const reader = response.body!.getReader();
+  let written = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    await sink.write(value);
+    written += value.length;
+  }
+  await sink.close();
+  if (written !== size) throw new Error(`bare fetch wrote ${written} of ${size} bytes`);
+}
+
 function baseline(size: number, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
     http
@@ -119,6 +139,25 @@ async function measured(run: () => Promise<void>): Promise<{ seconds: number; pe
   return { seconds, peakBytes: Math.max(peak, held()) - start };
 }
 
+/** Where the time goes: how the downloader stands to a bare loop over the same fetch. */
+function downloadNote(
+  met: boolean,
+  bareFetchRate: number,
+  bareFetchRatio: number,
+  oursToBare: number,
+): string {
+  const loop =
+    `a bare fetch reader loop into the same handle makes ${bareFetchRate.toFixed(0)} MB/s, ` +
+    `${bareFetchRatio.toFixed(2)}× node:http, and ours is ${oursToBare.toFixed(2)}× that loop`;
+  // Within a few points of the loop, what is left of a missed goal is the fetch's own.
+  const gap =
+    oursToBare >= 0.95
+      ? "the gap is Node's fetch itself (its web streams), not the downloader"
+      : 'the downloader itself loses time to the loop';
+  const what = "the shared downloader over Node's fetch (the stand-in for expo/fetch) into a file";
+  return met ? `${what}; ${loop}` : `${what}; ${loop}: ${gap}`;
+}
+
 const ROUNDS = 11;
 const WARMUP = 2;
 
@@ -126,21 +165,30 @@ it('times the package download against Node streams, and watches its memory', as
   const path = join(dir, 'kitro1.0.0.apk');
   const oursSpeed: number[] = [];
   const baselineSpeed: number[] = [];
+  const bareFetchSpeed: number[] = [];
   const ratios: number[] = [];
+  const bareFetchRatios: number[] = [];
+  const oursToBareFetch: number[] = [];
   const peaks: number[] = [];
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
     const runOurs = () => measured(() => ours(SIZE, path));
     const runBaseline = () => measured(() => baseline(SIZE, path));
+    const runBareFetch = () => measured(() => bareFetch(SIZE, path));
     const [a, b] =
       round % 2 === 0
         ? [await runOurs(), await runBaseline()]
         : [await runBaseline(), await runOurs()].reverse();
+    const c = await runBareFetch();
     if (round < WARMUP) continue;
     const oursRate = SIZE / MB / a!.seconds;
     const baselineRate = SIZE / MB / b!.seconds;
+    const bareFetchRate = SIZE / MB / c.seconds;
     oursSpeed.push(oursRate);
     baselineSpeed.push(baselineRate);
+    bareFetchSpeed.push(bareFetchRate);
     ratios.push(oursRate / baselineRate);
+    bareFetchRatios.push(bareFetchRate / baselineRate);
+    oursToBareFetch.push(oursRate / bareFetchRate);
     peaks.push(a!.peakBytes);
   }
   expect((await stat(path)).size).toBe(SIZE);
@@ -166,7 +214,12 @@ it('times the package download against Node streams, and watches its memory', as
       ratio: `${ratio.toFixed(2)}×`,
       goal: '≥ 0.9×',
       met: ratio >= 0.9,
-      note: "the shared downloader over Node's fetch into a file handle",
+      note: downloadNote(
+        ratio >= 0.9,
+        median(bareFetchSpeed),
+        median(bareFetchRatios),
+        median(oursToBareFetch),
+      ),
     },
     {
       order: 5.1,
