@@ -158,6 +158,16 @@ describe('outcomes', () => {
       expect(server.requests).toHaveLength(0);
     });
 
+    it('checks each address afresh after another one went out', async () => {
+      server.respond(() => json('{"status":"success"}'));
+      fakes.envAsset.text = `API_SEND_SMS=${server.url('/send-sms')}\nAPI_REGISTRATION=/register`;
+      const sent = await runExchange({ endpoint: 'API_SEND_SMS', body: {} }, {});
+      const refused = await runExchange({ endpoint: 'API_REGISTRATION', body: {} }, {});
+      expect([sent.kind, refused.kind]).toEqual(['success', 'transportFailure']);
+      expect(logged.lines.at(-1)).toMatch(/^Ошибка отправки запроса: TypeError: /);
+      expect(server.requests.map((request) => request.path)).toEqual(['/send-sms']);
+    });
+
     it('sends to an absolute address, whatever the letter case of its scheme', async () => {
       server.respond(() => json('{"status":"success"}'));
       fakes.envAsset.text = `API_SEND_SMS=HTTP${server.url('/send-sms').slice(4)}`;
