@@ -37,6 +37,20 @@ afterAll(() => {
   return new Promise((resolve) => server.close(resolve));
 });
 
+/** The same requests as a bare client sends them; `withSignal` gives each one a signal of its own. */
+async function bareFetches(withSignal: boolean): Promise<void> {
+  for (let i = 0; i < PER_ROUND; i++) {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ phone: PHONE }),
+      signal: withSignal ? new AbortController().signal : undefined,
+    });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`status ${response.status}`);
+  }
+}
+
 it('times sequential operations against bare fetch of the same requests', async () => {
   resetEndpointConfigForTests();
   resetPreferencesForTests();
@@ -63,17 +77,7 @@ it('times sequential operations against bare fetch of the same requests', async 
           outcomes++;
         }
       },
-      baseline: async () => {
-        for (let i = 0; i < PER_ROUND; i++) {
-          const response = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: JSON.stringify({ phone: PHONE }),
-          });
-          await response.arrayBuffer();
-          if (response.status !== 200) throw new Error(`status ${response.status}`);
-        }
-      },
+      baseline: () => bareFetches(false),
       rounds: OPERATIONS / PER_ROUND,
       warmupRounds: 4,
     });
@@ -82,6 +86,13 @@ it('times sequential operations against bare fetch of the same requests', async 
   }
   expect(outcomes).toBeGreaterThanOrEqual(OPERATIONS);
   expect(lines).toBe(outcomes * 2);
+  // What the limit alone costs here: Node's fetch does more for a request that carries a signal.
+  const signalled = await race({
+    ours: () => bareFetches(true),
+    baseline: () => bareFetches(false),
+    rounds: OPERATIONS / PER_ROUND,
+    warmupRounds: 4,
+  });
   writeFigures('exchange', [
     {
       order: 4,
@@ -91,7 +102,9 @@ it('times sequential operations against bare fetch of the same requests', async 
       ratio: `${standing.ratio.toFixed(2)}×`,
       goal: '≤ 1.15×',
       met: standing.ratio <= 1.15,
-      note: 'ours holds the 30 s limit (a signal per request) and counts redirects; bare fetch neither',
+      note:
+        'ours holds the 30 s limit (a signal per request) and counts redirects; bare fetch ' +
+        `neither. Bare fetch with a signal per request: ${signalled.ratio.toFixed(2)}× bare fetch`,
     },
   ]);
 });
