@@ -98,8 +98,6 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-let units: Uint16Array | null = null;
-
 function malformed(at: number): BodyDecodingError {
   return new BodyDecodingError(`the bytes at ${at} are not UTF-8`);
 }
@@ -110,14 +108,16 @@ function malformed(at: number): BodyDecodingError {
  * TextDecoder that Expo installs is a script about fifteen times slower than parsing the JSON.
  */
 function utf8(bytes: Uint8Array): string {
-  const buffer = (units ??= new Uint16Array(CHUNK + 1));
+  // A plain array: handing a typed array's view to fromCharCode costs twice as much.
+  const buffer: number[] = [];
   const length = bytes.length;
   let text = '';
   let filled = 0;
   let at = 0;
   while (at < length) {
     if (filled >= CHUNK) {
-      text += String.fromCharCode.apply(null, buffer.subarray(0, filled) as unknown as number[]);
+      text += String.fromCharCode.apply(null, buffer);
+      buffer.length = 0;
       filled = 0;
     }
     const lead = bytes[at]!;
@@ -155,5 +155,5 @@ function utf8(bytes: Uint8Array): string {
       throw malformed(at);
     }
   }
-  return text + String.fromCharCode.apply(null, buffer.subarray(0, filled) as unknown as number[]);
+  return text + String.fromCharCode.apply(null, buffer);
 }
