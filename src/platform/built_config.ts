@@ -1,5 +1,11 @@
 import type Constants from 'expo-constants';
 
+type ExpoConstants = typeof import('./expo_constants');
+
+// Held after the first read: every exchange reads its time limit here, and a require per read
+// costs each one a module lookup.
+let loaded: ExpoConstants | null = null;
+
 /**
  * The app's configuration as it was built (app.json through app.config.js), read on first use.
  * Only the work that starts after the first frame reads it (the update check, the exchanges),
@@ -7,5 +13,6 @@ import type Constants from 'expo-constants';
  */
 export function builtConfig(): typeof Constants.expoConfig {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at the first read
-  return (require('./expo_constants') as typeof import('./expo_constants')).default.expoConfig;
+  loaded ??= require('./expo_constants') as ExpoConstants;
+  return loaded.default.expoConfig;
 }
