@@ -1,5 +1,3 @@
-import type Constants from 'expo-constants';
-
 type ExpoConstants = typeof import('./expo_constants');
 
 // Held after the first read: every exchange reads its time limit here, and a require per read
@@ -11,7 +9,7 @@ let loaded: ExpoConstants | null = null;
  * Only the work that starts after the first frame reads it (the update check, the exchanges),
  * so expo-constants and the Expo core it brings, 3 ms of a browser's start, run then.
  */
-export function builtConfig(): typeof Constants.expoConfig {
+export function builtConfig(): ExpoConstants['default']['expoConfig'] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at the first read
   loaded ??= require('./expo_constants') as ExpoConstants;
   return loaded.default.expoConfig;
