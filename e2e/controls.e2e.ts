@@ -76,36 +76,23 @@ export function controlsScenarios(world: () => E2eWorld): void {
       },
     );
 
-    scenario('keeps typing behind the 7 after a hyphen cuts the number short', async () => {
-      const { page } = await openApp(world());
-      const phone = page.getByRole('textbox', { name: 'Телефон' });
-      await phone.pressSequentially('7912345');
-      await moveCaretTo(phone, 2);
-      assert.deepEqual(await pressEach(phone, '-5'), [
-        ['+7', 2],
-        ['+7 (5', 5],
-      ]);
-      await page.context().close();
-    });
-
     scenario(
       'keeps typing where a hyphen was refused, so no digit lands before those kept',
       async () => {
         const { page } = await openApp(world());
         const phone = page.getByRole('textbox', { name: 'Телефон' });
-        await phone.pressSequentially('7912345');
-        await moveCaretTo(phone, 5);
-        assert.deepEqual(await pressEach(phone, '-5'), [
-          ['+7 (9', 5],
-          ['+7 (95', 6],
-        ]);
-        await phone.fill('');
-        await phone.pressSequentially('7912345');
-        await moveCaretTo(phone, 3);
-        assert.deepEqual(await pressEach(phone, '-5'), [
-          ['+7', 2],
-          ['+7 (5', 5],
-        ]);
+        // The caret in "+7 (912) 345", then the text and caret after "-" and after "5".
+        const cases = [
+          { caret: 2, hyphen: ['+7', 2], five: ['+7 (5', 5] },
+          { caret: 3, hyphen: ['+7', 2], five: ['+7 (5', 5] },
+          { caret: 5, hyphen: ['+7 (9', 5], five: ['+7 (95', 6] },
+        ];
+        for (const { caret, hyphen, five } of cases) {
+          await phone.fill('');
+          await phone.pressSequentially('7912345');
+          await moveCaretTo(phone, caret);
+          assert.deepEqual(await pressEach(phone, '-5'), [hyphen, five], `caret at ${caret}`);
+        }
         await page.context().close();
       },
     );
