@@ -5,10 +5,11 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     'scripts/*.ts',
+    'android_check/{boot,compile,manifest,make_signatures}.ts',
     'bench/*.bench.ts',
     // Stand-ins that a test build puts in the place of an app file.
     'e2e/*.tsx',
-    '{src,server,scripts}/**/*.test.{ts,tsx}',
+    '{src,server,scripts,android_check}/**/*.test.{ts,tsx}',
     'jest/*.{js,ts}',
     'plugins/*.js',
     'modules/*/index.ts',

@@ -1,16 +1,16 @@
 /**
- * `npx tsx scripts/make_android_signatures.ts`: writes scripts/android_signatures/generated/, the
+ * `npx tsx android_check/make_signatures.ts`: writes android_check/signatures/generated/, the
  * Java signature stubs of exactly the Android and React Native classes and members that the app's
  * native code uses, for `npm run test:android:compile` to compile that code against.
  *
  * Where the signatures come from:
  * - Android: API 23's android.jar from Debian bullseye's libandroid-23-java (fetched with apt
  *   into a temporary folder, the machine's sources untouched), with the members of API 24 to 35
- *   that the code uses declared in scripts/android_signatures/newer_android/.
+ *   that the code uses declared in android_check/signatures/newer_android/.
  * - React Native: the classes.jar of react-native@0.70.15's AAR, the newest npm tarball that
  *   ships one; every member kept is then looked for in this project's React Native sources, and
  *   one that is not found there stops the script.
- * Hand-written: androidx and fresco's FLog in scripts/android_signatures/written/ (no registry
+ * Hand-written: androidx and fresco's FLog in android_check/signatures/written/ (no registry
  * here ships them), and the Expo modules API in Kotlin, checked against expo-modules-core's
  * sources.
  *
@@ -31,10 +31,10 @@ import {
   type Member,
   classesNamedIn,
   readClassFile,
-} from './android_signatures/class_file';
-import { type StubClass, type StubLookup, javaSource } from './android_signatures/java_stub';
-import { ROOT, compileNativeSources, filesUnder, javac } from './android_signatures/native_sources';
-import { GENERATED, SIGNATURES, compileSignatures } from './android_signatures/signatures';
+} from './signatures/class_file';
+import { type StubClass, type StubLookup, javaSource } from './signatures/java_stub';
+import { ROOT, compileNativeSources, filesUnder, javac } from './signatures/native_sources';
+import { GENERATED, SIGNATURES, compileSignatures } from './signatures/signatures';
 
 const run = promisify(execFile);
 const NEWER = join(SIGNATURES, 'newer');

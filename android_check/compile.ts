@@ -2,15 +2,15 @@
  * `npm run test:android:compile`: compiles the app's native code (react-native-webview as
  * patched, the Kotlin under modules/) with javac and kotlinc against the committed signature
  * stubs of the Android, React Native, androidx and Expo APIs it uses
- * (scripts/make_android_signatures.ts writes them). A misspelt call, a wrong argument type or an
+ * (android_check/make_signatures.ts writes them). A misspelt call, a wrong argument type or an
  * override that overrides nothing fails it with the compiler's message.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compileNativeSources } from './android_signatures/native_sources';
-import { GENERATED, compileSignatures } from './android_signatures/signatures';
+import { compileNativeSources } from './signatures/native_sources';
+import { GENERATED, compileSignatures } from './signatures/signatures';
 
 async function main() {
   const started = Date.now();
@@ -31,7 +31,7 @@ main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   console.error(
     'android compile failed. If the code now uses an API member that does exist, ' +
-      '`npx tsx scripts/make_android_signatures.ts` writes the signatures again.',
+      '`npx tsx android_check/make_signatures.ts` writes the signatures again.',
   );
   process.exit(1);
 });

@@ -10,7 +10,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from '@expo/config-plugins';
 
-import { runCommand } from './run_command';
+import { runCommand } from '../scripts/run_command';
 
 const ROOT = resolve(__dirname, '..');
 // Later templates belong to later SDKs and do not build with this one.

@@ -8,7 +8,7 @@ import {
   registeredModules,
   specModuleName,
   withoutComments,
-} from './android_modules';
+} from './native_modules';
 
 const constantsOf = (files: Record<string, string>) => {
   const constants = new StringConstants();

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import type { ExpoModuleSurface, ObjectSurface, RegisteredModules } from './android_modules';
+import type { ExpoModuleSurface, ObjectSurface, RegisteredModules } from './native_modules';
 
 /** What the app's build and the phone give a run: the values a device would answer with. */
 export interface DeviceSetup {

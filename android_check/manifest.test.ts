@@ -8,7 +8,7 @@ import {
   readSecurityConfig,
   securityConfigForbidsCleartext,
   type GeneratedProject,
-} from './check_android_config';
+} from './manifest';
 
 let dir: string;
 beforeAll(async () => {

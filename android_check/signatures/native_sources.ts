@@ -9,7 +9,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
-import { runCommand } from '../run_command';
+import { runCommand } from '../../scripts/run_command';
 
 export const ROOT = resolve(__dirname, '../..');
 const WEBVIEW = join(ROOT, 'node_modules/react-native-webview');

@@ -1,8 +1,8 @@
 /**
  * `npm run test:android`, the boot: exports the Android bundle as a release does, keeping the
  * JavaScript that hermesc compiled (compiled again, it gives the shipped bytes), then runs that
- * JavaScript on a stand-in phone (`android_device.ts`) that registers exactly the native modules
- * an APK of the project registers (`android_modules.ts`), once per start page. It fails on an
+ * JavaScript on a stand-in phone (`device.ts`) that registers exactly the native modules
+ * an APK of the project registers (`native_modules.ts`), once per start page. It fails on an
  * exception, a console error, an unhandled rejection or a start page that does not show.
  */
 import { execFile } from 'node:child_process';
@@ -11,15 +11,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import {
-  bootBundle,
-  nodeCount,
-  screenTexts,
-  type BootReport,
-  type DeviceSetup,
-} from './android_device';
-import { exportAndroid, hermesc } from './android_export';
-import { androidFeatureFlags, registeredModules } from './android_modules';
+import { bootBundle, nodeCount, screenTexts, type BootReport, type DeviceSetup } from './device';
+import { exportAndroid, hermesc } from '../scripts/android_export';
+import { androidFeatureFlags, registeredModules } from './native_modules';
 
 const ROOT = path.resolve(__dirname, '..');
 const run = promisify(execFile);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { runCommand } from './run_command';
+import { runCommand } from '../scripts/run_command';
 
 /** What the Kotlin definition of an Expo module, or of a class inside it, offers to JavaScript. */
 export interface ObjectSurface {
