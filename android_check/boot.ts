@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { RawSourceMap } from 'source-map';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { bootBundle, nodeCount, screenTexts, type BootReport, type DeviceSetup } from './device';
 import { reviewCompiled, reviewedGlobals } from './hermes_compiler';
@@ -100,6 +100,17 @@ async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureSt
 /** Icon glyphs (private use characters) say nothing in a list of texts. */
 const shownText = (text: string) => !/^[\p{Co}\s]*$/u.test(text);
 
+/** A stack's places in the booted bundle, given as places in the sources. */
+function placeInSources(text: string, sourceMap: RawSourceMap): string {
+  const map = new SourceMapConsumer(sourceMap);
+  return text.replace(/index\.android\.js:(\d+):(\d+)/g, (place, line: string, column: string) => {
+    const original = map.originalPositionFor({ line: Number(line), column: Number(column) - 1 });
+    return original.source
+      ? `${original.source}:${original.line}:${(original.column ?? 0) + 1}`
+      : place;
+  });
+}
+
 /** Prints once how the realm was made like Hermes's: the same for every boot. */
 function printRealm(realm: HermesShape): void {
   console.log(`\nThe realm, shaped like Hermes 98: ${realm.removed.length} V8 names taken away`);
@@ -173,8 +184,9 @@ async function main(): Promise<void> {
     for (const line of compiler.lines) console.log(`  ${line}`);
     faults.push(...compiler.faults.map((fault) => `compiler: ${fault}`));
     if (faults.length > 0) {
+      const placed = faults.map((fault) => placeInSources(fault, sourceMap));
       console.error(
-        `\nThe Android boot failed:\n${faults.map((fault) => `- ${fault}`).join('\n')}`,
+        `\nThe Android boot failed:\n${placed.map((fault) => `- ${fault}`).join('\n')}`,
       );
       process.exitCode = 1;
     }
