@@ -18,7 +18,6 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { bootBundle, nodeCount, screenTexts, type BootReport, type DeviceSetup } from './device';
 import { reviewCompiled, reviewedGlobals } from './hermes_compiler';
-import type { HermesShape } from './hermes_realm';
 import { exportAndroid, hermesc } from '../scripts/android_export';
 import { androidFeatureFlags, registeredModules } from './native_modules';
 
@@ -112,7 +111,7 @@ function placeInSources(text: string, sourceMap: RawSourceMap): string {
 }
 
 /** Prints once how the realm was made like Hermes's: the same for every boot. */
-function printRealm(realm: HermesShape): void {
+function printRealm(realm: BootReport['realm']): void {
   console.log(`\nThe realm, shaped like Hermes 98: ${realm.removed.length} V8 names taken away`);
   console.log(`  V8 will not let go of: ${realm.kept.join(', ')}`);
   console.log(`  kept for the stand-in: ${realm.keptOnPurpose.join(', ')}`);

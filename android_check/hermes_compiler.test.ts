@@ -1,4 +1,4 @@
-import { SourceMapGenerator } from 'source-map';
+import { SourceMapGenerator, type RawSourceMap } from 'source-map';
 
 import { reviewCompiled } from './hermes_compiler';
 
@@ -46,7 +46,11 @@ describe('the compiler check', () => {
       original: { line: 7, column: 2 },
       source: '/src/screen.ts',
     });
-    const { faults } = reviewCompiled('var a;\nlet b = 1;', map.toJSON(), '');
+    const { faults } = reviewCompiled(
+      'var a;\nlet b = 1;',
+      JSON.parse(map.toString()) as RawSourceMap,
+      '',
+    );
     expect(faults).toEqual([expect.stringContaining('at /src/screen.ts:7:3 (bundle 2:1)')]);
   });
 
