@@ -1,17 +1,23 @@
 /**
  * `npm run test:android`, the boot: exports the Android bundle as a release does, keeping the
- * JavaScript that hermesc compiled (compiled again, it gives the shipped bytes), then runs that
- * JavaScript on a stand-in phone (`device.ts`) that registers exactly the native modules
- * an APK of the project registers (`native_modules.ts`), once per start page. It fails on an
- * exception, a console error, an unhandled rejection or a start page that does not show.
+ * JavaScript that hermesc compiled and its source map (compiled again, it gives the shipped
+ * bytes, and hermesc's warnings on it), checks that JavaScript for what Hermes 98 compiles
+ * differently (`hermes_compiler.ts`), then runs it on a stand-in phone (`device.ts`) whose realm
+ * holds Hermes 98's built-ins (`hermes_realm.ts`) and that registers exactly the native modules
+ * an APK of the project registers (`native_modules.ts`), once per start page. It fails on a
+ * construct or an unreviewed undeclared global, an exception, a console error, an unhandled
+ * rejection or a start page that does not show.
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
 import { bootBundle, nodeCount, screenTexts, type BootReport, type DeviceSetup } from './device';
+import { reviewCompiled, reviewedGlobals } from './hermes_compiler';
 import { exportAndroid, hermesc } from '../scripts/android_export';
 import { androidFeatureFlags, registeredModules } from './native_modules';
 
@@ -41,29 +47,28 @@ const START_PAGES: StartPage[] = [
 ];
 
 /**
- * Compiles the kept JavaScript as Expo's export does (`-emit-binary -O`) and compares it with
- * the shipped bytecode. Hermes records the file it compiled, a temporary path Expo made up, so
- * the JavaScript is compiled from that same path.
+ * Compiles the kept JavaScript as Expo's export does with source maps (`-emit-binary -O
+ * -output-source-map`, which a release build's Gradle task passes too and which records no file
+ * path in the bytecode), compares it with the shipped bytecode and gives hermesc's warnings.
  */
 async function assertShippedBytecode(
   plain: string,
   shipped: string,
   workDir: string,
-): Promise<void> {
-  const bytecode = await readFile(shipped);
-  const source = /\/[\w./-]*expo-bundler-[\w.-]+\/index\.js/.exec(bytecode.toString('latin1'))?.[0];
-  if (!source) throw new Error(`${shipped} names no source file of Expo's export`);
-  await mkdir(path.dirname(source), { recursive: true });
-  try {
-    await copyFile(plain, source);
-    const compiled = path.join(workDir, 'plain.hbc');
-    await run(hermesc(), ['-emit-binary', '-O', '-w', '-out', compiled, source]);
-    if (!bytecode.equals(await readFile(compiled))) {
-      throw new Error(`hermesc makes other bytecode of ${plain} than the shipped ${shipped}`);
-    }
-  } finally {
-    await rm(path.dirname(source), { recursive: true, force: true });
+): Promise<string> {
+  const compiled = path.join(workDir, 'plain.hbc');
+  const { stderr } = await run(hermesc(), [
+    '-emit-binary',
+    '-O',
+    '-output-source-map',
+    '-out',
+    compiled,
+    plain,
+  ]);
+  if (!(await readFile(shipped)).equals(await readFile(compiled))) {
+    throw new Error(`hermesc makes other bytecode of ${plain} than the shipped ${shipped}`);
   }
+  return stderr;
 }
 
 /** What the build and the host give every run: modules, feature flags, the app config. */
@@ -94,6 +99,26 @@ async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureSt
 /** Icon glyphs (private use characters) say nothing in a list of texts. */
 const shownText = (text: string) => !/^[\p{Co}\s]*$/u.test(text);
 
+/** A stack's places in the booted bundle, given as places in the sources. */
+function placeInSources(text: string, sourceMap: RawSourceMap): string {
+  const map = new SourceMapConsumer(sourceMap);
+  return text.replace(/index\.android\.js:(\d+):(\d+)/g, (place, line: string, column: string) => {
+    const original = map.originalPositionFor({ line: Number(line), column: Number(column) - 1 });
+    return original.source
+      ? `${original.source}:${original.line}:${(original.column ?? 0) + 1}`
+      : place;
+  });
+}
+
+/** Prints once how the realm was made like Hermes's: the same for every boot. */
+function printRealm(realm: BootReport['realm']): void {
+  console.log(`\nThe realm, shaped like Hermes 98: ${realm.removed.length} V8 names taken away`);
+  console.log(`  V8 will not let go of: ${realm.kept.join(', ')}`);
+  console.log(`  kept for the stand-in: ${realm.keptOnPurpose.join(', ')}`);
+  console.log(`  Hermes has, the realm lacks: ${realm.missing.join(', ')}`);
+  console.log(`  recursion depth here: ${realm.recursionDepth} frames (Hermes 98: near 9,400)`);
+}
+
 /** Prints what the boot showed and gives its faults. */
 function review(page: StartPage, report: BootReport): string[] {
   const texts = screenTexts(report.screen).filter(shownText);
@@ -112,6 +137,10 @@ function review(page: StartPage, report: BootReport): string[] {
       faults.push(`required native module ${name} is registered by no APK of this project`);
     }
   }
+  const absent = [...reviewedGlobals().keys()].filter((name) => !report.globals.has(name));
+  if (absent.length > 0) {
+    faults.push(`reviewed globals not on the phone after start: ${absent.join(', ')}`);
+  }
   const missing = page.texts.filter((text) => !texts.includes(text));
   if (missing.length > 0) faults.push(`the page does not show ${missing.join(', ')}`);
   return faults;
@@ -122,11 +151,14 @@ async function main(): Promise<void> {
   try {
     const started = Date.now();
     const plain = path.join(workDir, 'index.android.js');
-    const shipped = await exportAndroid(path.join(workDir, 'release'), { keepJavaScriptAt: plain });
+    const shipped = await exportAndroid(path.join(workDir, 'release'), {
+      keepJavaScriptAt: plain,
+      sourceMaps: true,
+    });
     // Compiled while the boots run; its failure is held until they are done.
-    const bytecodeFault = assertShippedBytecode(plain, shipped, workDir).then(
-      () => null,
-      (error: unknown) => error,
+    const compiled = assertShippedBytecode(plain, shipped, workDir).then(
+      (warnings) => ({ warnings, fault: null }),
+      (error: unknown) => ({ warnings: '', fault: error }),
     );
     const setup = await deviceSetup(workDir);
     console.log(
@@ -136,16 +168,24 @@ async function main(): Promise<void> {
     );
 
     const faults: string[] = [];
-    for (const page of START_PAGES) {
+    for (const [index, page] of START_PAGES.entries()) {
       const report = await bootBundle(plain, { ...setup, secureStore: new Map(page.stored) });
+      if (index === 0) printRealm(report.realm);
       faults.push(...review(page, report).map((fault) => `${page.name}: ${fault}`));
     }
-    const fault = await bytecodeFault;
+    const { warnings, fault } = await compiled;
     if (fault) throw fault;
     console.log('\nThe booted bundle compiles to the shipped bytecode, byte for byte.');
+
+    const sourceMap = JSON.parse(await readFile(`${plain}.map`, 'utf8')) as RawSourceMap;
+    const compiler = reviewCompiled(await readFile(plain, 'utf8'), sourceMap, warnings);
+    console.log('\nWhat hermesc compiles differently, and its warnings:');
+    for (const line of compiler.lines) console.log(`  ${line}`);
+    faults.push(...compiler.faults.map((fault) => `compiler: ${fault}`));
     if (faults.length > 0) {
+      const placed = faults.map((fault) => placeInSources(fault, sourceMap));
       console.error(
-        `\nThe Android boot failed:\n${faults.map((fault) => `- ${fault}`).join('\n')}`,
+        `\nThe Android boot failed:\n${placed.map((fault) => `- ${fault}`).join('\n')}`,
       );
       process.exitCode = 1;
     }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { assertPhoneGlobals, shapeLikeHermes, type HermesShape } from './hermes_realm';
 import type { ExpoModuleSurface, ObjectSurface, RegisteredModules } from './native_modules';
 
 /** What the app's build and the phone give a run: the values a device would answer with. */
@@ -35,6 +36,13 @@ export interface BootReport {
   errors: string[];
   /** Everything the app logged, as logcat would show it. */
   log: string[];
+  /** How the realm was made like Hermes 98's before the bundle ran. */
+  realm: HermesShape & {
+    /** Names Hermes 98 has that the realm lacks, after the device installed its globals. */
+    missing: string[];
+  };
+  /** The realm's global names once the app had settled: what the bundle's polyfills added. */
+  globals: Set<string>;
 }
 
 // A mid-range phone in portrait: 1080×2400 pixels at 2.75 density.
@@ -66,6 +74,14 @@ const EVENT_PRIORITIES = {
 /** How long the app may go without committing before it counts as settled, and the most. */
 const SETTLE_MS = 400;
 const BOOT_LIMIT_MS = 10_000;
+
+/**
+ * When Hermes's Promise reports a rejection that is still unhandled (the `promise` package's
+ * rejection-tracking that it builds in, node_modules/promise/setimmediate/rejection-tracking.js):
+ * a ReferenceError, TypeError or RangeError after 100 ms, anything else after 2 s. A handler
+ * attached before then means no report.
+ */
+const REJECTION_REPORT_MS = { programmerError: 100, other: 2000 };
 
 type Answer = (...args: unknown[]) => unknown;
 
@@ -106,14 +122,7 @@ function describe(error: unknown): string {
  * that keeps what was committed.
  */
 class Device {
-  readonly report: BootReport = {
-    screen: [],
-    commits: 0,
-    nativeCalls: new Map(),
-    unregistered: new Set(),
-    errors: [],
-    log: [],
-  };
+  readonly report: BootReport;
   private readonly context: vm.Context;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly config: Record<string, unknown>;
@@ -123,11 +132,34 @@ class Device {
   private readonly startedAt = performance.now();
   private readonly now = () => performance.now() - this.startedAt;
   private stopped = false;
+  /** Rejections of this realm with no handler yet, until their report is made. */
+  private readonly rejections = new Map<
+    Promise<unknown>,
+    { reason: unknown; report: NodeJS.Timeout }
+  >();
+  private rejectionCount = 0;
+  /** The options React Native gives HermesInternal.enablePromiseRejectionTracker (debug builds). */
+  private rejectionTracker: {
+    onUnhandled?: (id: number, error: unknown) => void;
+    onHandled?: (id: number, error: unknown) => void;
+  } | null = null;
 
   constructor(private readonly setup: DeviceSetup) {
     this.config = JSON.parse(setup.appConfig) as Record<string, unknown>;
     this.context = vm.createContext({});
+    const shape = shapeLikeHermes(this.context);
+    this.report = {
+      screen: [],
+      commits: 0,
+      nativeCalls: new Map(),
+      unregistered: new Set(),
+      errors: [],
+      log: [],
+      realm: { ...shape, missing: [] },
+      globals: new Set(),
+    };
     this.install();
+    this.report.realm.missing = assertPhoneGlobals(this.context);
   }
 
   private call(module: string, method: string): void {
@@ -166,11 +198,18 @@ class Device {
   private install(): void {
     const global = this.global;
 
-    // Hermes: its own Promise, microtask queue and TextEncoder.
-    global.HermesInternal = { hasPromise: () => true };
-    global.TextEncoder = TextEncoder;
+    // Hermes: its own Promise and rejection tracker, and the microtask queue React Native
+    // turns on (HermesInstance.cpp); its TextEncoder is in the realm's built-ins.
+    global.HermesInternal = {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: (options: Device['rejectionTracker']) => {
+        this.rejectionTracker = options;
+      },
+    };
     global.queueMicrotask = (callback: () => void) =>
       queueMicrotask(() => this.guarded('microtask', callback));
+    (vm.runInContext('Error.prototype', this.context) as Record<string, unknown>).jsEngine =
+      'hermes';
 
     // ReactInstance::initializeRuntime and JReactInstance's bindings.
     global.RN$Bridgeless = true;
@@ -662,10 +701,46 @@ class Device {
     };
   }
 
+  /** A rejection of this realm's with no handler: reported as Hermes's tracker reports it. */
+  private rejected(reason: unknown, promise: Promise<unknown>): void {
+    if (!(promise instanceof (vm.runInContext('Promise', this.context) as PromiseConstructor))) {
+      return;
+    }
+    const programmerError = ['ReferenceError', 'TypeError', 'RangeError'].some(
+      (name) => reason instanceof (vm.runInContext(name, this.context) as ErrorConstructor),
+    );
+    const delay = programmerError ? REJECTION_REPORT_MS.programmerError : REJECTION_REPORT_MS.other;
+    const id = this.rejectionCount++;
+    const report = this.schedule('rejection tracker', delay, () => {
+      this.rejections.delete(promise);
+      this.reportRejection(id, reason);
+    });
+    this.rejections.set(promise, { reason, report });
+  }
+
+  private reportRejection(id: number, reason: unknown): void {
+    // A debug build's React Native reports it through ExceptionsManager; a release build turns
+    // no tracker on and a phone shows nothing, yet it is a fault all the same.
+    if (this.rejectionTracker?.onUnhandled) this.rejectionTracker.onUnhandled(id, reason);
+    else this.fail('unhandled promise rejection', reason);
+  }
+
+  /** A handler came before the report was due: Hermes reports nothing. */
+  private handledInTime(promise: Promise<unknown>): void {
+    const pending = this.rejections.get(promise);
+    if (!pending) return;
+    clearTimeout(pending.report);
+    this.timers.delete(pending.report);
+    this.rejections.delete(promise);
+  }
+
   /** Loads the bundle, starts the `main` surface and waits until the app stops committing. */
   async boot(bundle: string, filename: string): Promise<BootReport> {
-    const onRejection = (reason: unknown) => this.fail('unhandled promise rejection', reason);
+    const onRejection = (reason: unknown, promise: Promise<unknown>) =>
+      this.rejected(reason, promise);
+    const onHandled = (promise: Promise<unknown>) => this.handledInTime(promise);
     process.on('unhandledRejection', onRejection);
+    process.on('rejectionHandled', onHandled);
     try {
       this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
       this.runtimeReady = true;
@@ -681,13 +756,21 @@ class Device {
       while (Date.now() - this.lastCommitAt < SETTLE_MS && Date.now() - started < BOOT_LIMIT_MS) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+      this.report.globals = new Set(
+        vm.runInContext('Object.getOwnPropertyNames(globalThis)', this.context) as string[],
+      );
       return this.report;
     } finally {
       this.stopped = true;
       for (const timer of this.timers) clearTimeout(timer);
-      // A rejection that surfaces as the run ends still counts.
+      // A rejection that surfaces as the run ends, or whose report was still to come, counts.
       await new Promise((resolve) => setImmediate(resolve));
       process.off('unhandledRejection', onRejection);
+      process.off('rejectionHandled', onHandled);
+      for (const { reason, report } of this.rejections.values()) {
+        clearTimeout(report);
+        this.fail('unhandled promise rejection', reason);
+      }
     }
   }
 }
