@@ -1,6 +1,7 @@
 /**
  * `npm run test:android`, the boot: exports the Android bundle as a release does, keeping the
- * JavaScript that hermesc compiled (compiled again, it gives the shipped bytes), then runs that
+ * JavaScript that hermesc compiled (compiled again, it gives the shipped bytes; `kept_export.ts`
+ * keeps the export for the flows and the next run with the same inputs), then runs that
  * JavaScript on a stand-in phone (`device.ts`) that registers exactly the native modules
  * an APK of the project registers (`native_modules.ts`), once per start page. It fails on an
  * exception, a console error, an unhandled rejection or a start page that does not show.
@@ -12,7 +13,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { bootBundle, nodeCount, screenTexts, type BootReport, type DeviceSetup } from './device';
-import { exportAndroid, hermesc } from '../scripts/android_export';
+import { hermesc } from '../scripts/android_export';
+import { keptAndroidExport } from './kept_export';
 import { androidFeatureFlags, registeredModules } from './native_modules';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -67,7 +69,7 @@ async function assertShippedBytecode(
 }
 
 /** What the build and the host give every run: modules, feature flags, the app config. */
-async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureStore'>> {
+export async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureStore'>> {
   const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
   // The script expo-constants' Gradle task runs to put app.config into the APK's assets.
   const getAppConfig = path.join(
@@ -121,8 +123,7 @@ async function main(): Promise<void> {
   const workDir = await mkdtemp(path.join(tmpdir(), 'kitro-android-'));
   try {
     const started = Date.now();
-    const plain = path.join(workDir, 'index.android.js');
-    const shipped = await exportAndroid(path.join(workDir, 'release'), { keepJavaScriptAt: plain });
+    const { plain, shipped } = await keptAndroidExport();
     // Compiled while the boots run; its failure is held until they are done.
     const bytecodeFault = assertShippedBytecode(plain, shipped, workDir).then(
       () => null,
@@ -154,7 +155,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -60,14 +60,16 @@ export interface AndroidExportOptions {
   root?: string;
   /** Where to keep the JavaScript that hermesc compiled into the shipped bytecode. */
   keepJavaScriptAt?: string;
+  /** Build settings (KITRO_ENV_FILE, KITRO_SHOP_URL) over the process's own. */
+  env?: Record<string, string>;
 }
 
 /** Exports the project's Android bundle into `outDir` and gives the bytecode's path. */
 export async function exportAndroid(
   outDir: string,
-  { root = ROOT, keepJavaScriptAt }: AndroidExportOptions = {},
+  { root = ROOT, keepJavaScriptAt, env: settings = {} }: AndroidExportOptions = {},
 ): Promise<string> {
-  const env: Record<string, string> = { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV };
+  const env: Record<string, string> = { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV, ...settings };
   if (keepJavaScriptAt) {
     const dir = path.join(path.dirname(keepJavaScriptAt), 'hermes');
     env.REACT_NATIVE_OVERRIDE_HERMES_DIR = await hermescKeepingInput(dir, keepJavaScriptAt, root);
