@@ -33,9 +33,14 @@ export interface WireExchange {
   requestHeaders: [string, string][];
   requestBody: string;
   status?: number;
+  /** The body's start, when it is text. */
   responseBody: string;
+  responseBytes: number;
   /** How it ended: 'complete', 'canceled', or the error's message. */
   outcome: string;
+  /** Host clock (performance.now) at its start and end. */
+  startedAt: number;
+  endedAt?: number;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
@@ -110,6 +115,13 @@ export interface PhoneNetwork {
   wire: WireExchange[];
   /** Requests still waiting for their response head or body. */
   open(): number;
+  /**
+   * Holds the body of every response whose address matches, so a check lets it through one
+   * piece at a time (`step`): a download then shows each of its percentages.
+   */
+  holdBodies(address: RegExp | null): void;
+  /** Lets the next held piece of a body (a chunk, or its end) through; false when none waits. */
+  step(): boolean;
 }
 
 /**
@@ -125,6 +137,8 @@ export function phoneNetwork(
   const requests = new WeakMap<object, { response: Response; cancel: () => void }>();
   const wire: WireExchange[] = [];
   let open = 0;
+  let held: RegExp | null = null;
+  const waiting: (() => void)[] = [];
 
   const responseOf = (object: unknown): Response => {
     const response = responses.get(object as object);
@@ -147,11 +161,14 @@ export function phoneNetwork(
       requestHeaders: init.headers,
       requestBody: body.toString('utf8').slice(0, SHOWN_BODY),
       responseBody: '',
+      responseBytes: 0,
       outcome: 'open',
+      startedAt: performance.now(),
     };
     wire.push(exchange);
     const fail = (message: string) => {
       exchange.outcome = message;
+      exchange.endedAt = performance.now();
       if (response.state === 'bodyStreamingStarted') response.emit('didFailWithError', message);
       response.error = message;
       response.setState('errorReceived');
@@ -200,6 +217,7 @@ export function phoneNetwork(
     setCancel(() => {
       close();
       exchange.outcome = 'canceled';
+      exchange.endedAt = performance.now();
       request.destroy();
     });
     request.on('error', (error) =>
@@ -249,6 +267,12 @@ export function phoneNetwork(
         rawHeaders.push([reply.rawHeaders[at]!, reply.rawHeaders[at + 1]!]);
       }
       response.cancelBody = () => reply.destroy();
+      const textual = /^(text\/|application\/json)/.test(reply.headers['content-type'] ?? '');
+      const bodyPiece = (what: string, run: () => void) => {
+        const deliver = () => tools.schedule(what, 0, run);
+        if (held?.test(url.href)) waiting.push(deliver);
+        else deliver();
+      };
       tools.schedule('fetch response', 0, () => {
         response.init = {
           headers: rawHeaders,
@@ -260,8 +284,9 @@ export function phoneNetwork(
         response.setState('responseReceived');
       });
       reply.on('data', (chunk: Buffer) =>
-        tools.schedule('fetch body', 0, () => {
-          if (exchange.responseBody.length < SHOWN_BODY) {
+        bodyPiece('fetch body', () => {
+          exchange.responseBytes += chunk.length;
+          if (textual && exchange.responseBody.length < SHOWN_BODY) {
             exchange.responseBody += chunk.toString('utf8').slice(0, SHOWN_BODY);
           }
           if (response.state === 'responseReceived') response.sink.push(chunk);
@@ -271,9 +296,11 @@ export function phoneNetwork(
         }),
       );
       reply.on('end', () =>
-        tools.schedule('fetch complete', 0, () => {
+        bodyPiece('fetch complete', () => {
+          if (closed) return;
           close();
           exchange.outcome = 'complete';
+          exchange.endedAt = performance.now();
           if (response.state === 'bodyStreamingStarted') response.emit('didComplete');
           if (response.state === 'errorReceived') return;
           response.setState('bodyCompleted');
@@ -393,5 +420,18 @@ export function phoneNetwork(
       },
     },
   };
-  return { modules, wire, open: () => open };
+  return {
+    modules,
+    wire,
+    open: () => open,
+    holdBodies: (address) => {
+      held = address;
+      if (address === null) waiting.splice(0).forEach((deliver) => deliver());
+    },
+    step: () => {
+      const next = waiting.shift();
+      next?.();
+      return next !== undefined;
+    },
+  };
 }

@@ -254,7 +254,9 @@ export class Phone {
       // ReactEditText.maybeSetTextFromJS: a command older than the last native change is stale.
       if (eventCount < edit.eventCount) return;
       if (text !== null) edit.text = text;
-      if (start >= 0 && end >= 0) this.select(node, edit, start, end);
+      // Without a selection the caret stays where it was, within the new text.
+      const caret = (at: number, old: number) => (at >= 0 ? at : Math.min(old, edit.text.length));
+      this.select(node, edit, caret(start, edit.start), caret(end, edit.end));
     }
   }
 
@@ -369,6 +371,15 @@ export class Phone {
       });
       await this.idle();
     }
+  }
+
+  /** The customer selects the whole text of an input (a long press, "Select all"). */
+  async selectAll(label: string): Promise<void> {
+    const node = this.find(label);
+    if (this.focused?.tag !== node.tag) this.moveFocus(node);
+    const edit = this.editText(node);
+    this.select(node, edit, 0, edit.text.length);
+    await this.idle();
   }
 
   /** What the input holds now, as its EditText shows it. */
