@@ -99,14 +99,17 @@ const DIALOG = 'Подтвердить';
 async function openCart(phone: Phone): Promise<void> {
   await phone.waitForText('К покупкам');
   phone.tap('К покупкам');
-  await phone.waitFor('the cart page in the web view', () =>
-    phone.webView.current?.url.endsWith('/mobileApp/personal/cart/') === true,
+  await phone.waitFor(
+    'the cart page in the web view',
+    () => phone.webView.current?.url.endsWith('/mobileApp/personal/cart/') === true,
   );
 }
 
 /** Follows the page's link whose address contains `part`, as the customer's tap does. */
 async function tapLink(phone: Phone, part: string): Promise<void> {
-  await phone.waitFor(`a link to ${part}`, () => phone.webView.links().some((l) => l.includes(part)));
+  await phone.waitFor(`a link to ${part}`, () =>
+    phone.webView.links().some((l) => l.includes(part)),
+  );
   const link = phone.webView.links().find((l) => l.includes(part))!;
   await phone.webView.navigate(link, { isTopFrame: true, hasGesture: true });
 }
@@ -148,8 +151,13 @@ const FLOWS: Flow[] = [
       await phone.waitFor('a refusal on the screen', () =>
         phone.texts().some((text) => text.startsWith('Ошибка: ')),
       );
-      const message = /"message":"([^"]*)"/.exec(sent(phone, 'verify-password')[0]?.responseBody ?? '')?.[1];
-      expect(phone.texts().includes(`Ошибка: ${message}`), `the refusal is not "Ошибка: ${message}"`);
+      const message = /"message":"([^"]*)"/.exec(
+        sent(phone, 'verify-password')[0]?.responseBody ?? '',
+      )?.[1];
+      expect(
+        phone.texts().includes(`Ошибка: ${message}`),
+        `the refusal is not "Ошибка: ${message}"`,
+      );
       expect(phone.texts().includes('Войти'), 'the login page was left');
       expect(!phone.secureStore.has(TOKEN_KEY), 'a token was stored');
     },
@@ -168,7 +176,9 @@ const FLOWS: Flow[] = [
       await phone.waitForText('Подтвердить');
       let code: string | undefined;
       await phone.waitFor('the SMS code in the server log', () => {
-        code = world.serverLog.map((line) => /SMS code for .*: ([0-9]+)$/.exec(line)?.[1]).findLast(Boolean);
+        code = world.serverLog
+          .map((line) => /SMS code for .*: ([0-9]+)$/.exec(line)?.[1])
+          .findLast(Boolean);
         return code !== undefined;
       });
       await phone.type('Пароль', code!);
@@ -215,7 +225,10 @@ const FLOWS: Flow[] = [
       const phone = open({ stored: [[TOKEN_KEY, token]] });
       await openProfile(phone, 'customer@kitro.test');
       const [load] = sent(phone, 'get-user-profile');
-      expect(header(load!.requestHeaders, 'authorization') === `Bearer ${token}`, 'the profile was asked for without the token');
+      expect(
+        header(load!.requestHeaders, 'authorization') === `Bearer ${token}`,
+        'the profile was asked for without the token',
+      );
       await phone.type('Имя', 'Анна');
       await phone.selectAll('Email');
       await phone.type('Email', 'anna@kitro.test');
@@ -235,7 +248,10 @@ const FLOWS: Flow[] = [
       const phone = open({ stored });
       await openCart(phone);
       const cart = phone.webView.current!;
-      expect(cart.headers.Authorization === `Bearer ${stored[0]![1]}`, `the cart was loaded with ${JSON.stringify(cart.headers)}`);
+      expect(
+        cart.headers.Authorization === `Bearer ${stored[0]![1]}`,
+        `the cart was loaded with ${JSON.stringify(cart.headers)}`,
+      );
       expect(cart.body.includes('Иван'), 'the shop did not know the customer');
       await tapLink(phone, '/robokassa/pay');
       await tapLink(phone, '/mobileApp/success_pay/');
@@ -244,6 +260,9 @@ const FLOWS: Flow[] = [
         !phone.webView.pages.slice(1).some((page) => 'Authorization' in page.headers),
         'the token went to a page past the cart',
       );
+      // Back from a payment outcome leads to the menu, not to the cart.
+      phone.back();
+      await phone.waitForText('К покупкам');
     },
   },
   {
@@ -254,6 +273,8 @@ const FLOWS: Flow[] = [
       await tapLink(phone, '/robokassa/pay');
       await tapLink(phone, '/mobileApp/fail_pay/');
       await phone.waitForText('Ошибка оплаты');
+      phone.back();
+      await phone.waitForText('К покупкам');
     },
   },
   {
@@ -270,7 +291,10 @@ const FLOWS: Flow[] = [
       ]) {
         const loads = await phone.webView.navigate(bank, navigation);
         await phone.idle(100);
-        expect(!loads && opened().length === 0, `${JSON.stringify(navigation)} opened ${opened().join()}`);
+        expect(
+          !loads && opened().length === 0,
+          `${JSON.stringify(navigation)} opened ${opened().join()}`,
+        );
       }
       const loads = await phone.webView.navigate(bank, { isTopFrame: true, hasGesture: true });
       await phone.waitFor('the bank app', () => opened().length === 1);
@@ -285,6 +309,15 @@ const FLOWS: Flow[] = [
       await phone.waitForText('К покупкам');
       phone.connect('none');
       await phone.waitForText('Пожалуйста проверьте интернет соединение!');
+      // The network page's only way out is closing the app; back on the dialog keeps it open.
+      phone.back();
+      await phone.waitForText('Закрыть приложение?');
+      phone.back();
+      await phone.waitFor(
+        'the dialog closed',
+        () => !phone.texts().includes('Закрыть приложение?'),
+      );
+      expect(!phone.leftApp, 'back on the network page left the app');
       phone.connect('cellular');
       await phone.waitForText('К покупкам');
     },
@@ -301,28 +334,67 @@ const FLOWS: Flow[] = [
         phone.tap(DIALOG);
         await phone.waitForText('Скачать и установить');
         phone.tap('Скачать и установить');
-        await phone.waitFor('the download', () => phone.network.wire.some((e) => e.url.includes('/apk/') && e.status === 200));
+        await phone.waitFor('the download', () =>
+          phone.network.wire.some((e) => e.url.includes('/apk/') && e.status === 200),
+        );
         const shown: string[] = [];
         const progress = () => phone.texts().find((text) => text.startsWith('Загрузка...'));
-        await phone.waitFor('the download\'s end', () => {
-          const text = progress();
-          if (text !== undefined && text !== shown.at(-1)) shown.push(text);
-          if (!phone.network.step()) return phone.records.some((r) => r.startsWith('IntentLauncher'));
-          return false;
-        }, 20_000);
-        const percents = shown.map((text) => Number(/([0-9]+)%$/.exec(text)?.[1] ?? -1)).filter((p) => p >= 0);
+        await phone.waitFor(
+          "the download's end",
+          () => {
+            const text = progress();
+            if (text !== undefined && text !== shown.at(-1)) shown.push(text);
+            if (!phone.network.step())
+              return phone.records.some((r) => r.startsWith('IntentLauncher'));
+            return false;
+          },
+          20_000,
+        );
+        const percents = shown
+          .map((text) => Number(/([0-9]+)%$/.exec(text)?.[1] ?? -1))
+          .filter((p) => p >= 0);
         expect(
-          percents.length > 5 && percents.at(-1) === 100 && percents.every((p, i) => i === 0 || p > percents[i - 1]!),
+          percents.length > 5 &&
+            percents.at(-1) === 100 &&
+            percents.every((p, i) => i === 0 || p > percents[i - 1]!),
           `the percentages shown: ${shown.join(' | ')}`,
         );
         const [file] = [...phone.files.keys()];
-        expect(file?.endsWith('/kitro1.0.0.apk') === true && phone.files.get(file!)!.length > 0, `files: ${[...phone.files.keys()]}`);
+        expect(
+          file?.endsWith('/kitro1.0.0.apk') === true && phone.files.get(file!)!.length > 0,
+          `files: ${[...phone.files.keys()]}`,
+        );
         const install = phone.records.find((r) => r.startsWith('IntentLauncher.startActivity'));
         expect(
           install?.includes('"android.intent.action.VIEW"') === true &&
             install.includes('"type":"application/vnd.android.package-archive"') &&
             install.includes('content://'),
           `the install intent: ${install}`,
+        );
+        // The update screen leaves the system back to Android: the app goes to the background.
+        phone.back();
+        await phone.waitFor('the app left', () => phone.leftApp);
+      } finally {
+        world.server.setLatestVersion('1.0.0');
+      }
+    },
+  },
+  {
+    name: 'update: without the install permission, its settings screen opens',
+    async run(world, open) {
+      world.server.setLatestVersion('1.1.0');
+      try {
+        const phone = open({ installAllowed: false });
+        await phone.waitForText('Найдены обновления');
+        phone.tap(DIALOG);
+        await phone.waitForText('Скачать и установить');
+        phone.tap('Скачать и установить');
+        const settings =
+          'IntentLauncher.startActivity("android.settings.MANAGE_UNKNOWN_APP_SOURCES", {"data":"package:app.kitro.customer"})';
+        await phone.waitFor('the install settings', () => phone.records.includes(settings));
+        expect(
+          !phone.network.wire.some((exchange) => exchange.url.includes('/apk/')),
+          'the package was downloaded without the permission',
         );
       } finally {
         world.server.setLatestVersion('1.0.0');
@@ -349,8 +421,14 @@ const FLOWS: Flow[] = [
           phone.network.wire.some((e) => e.url.includes('/apk/') && e.outcome === 'canceled'),
         );
         phone.network.holdBodies(null);
-        await phone.waitFor('the file removed', () => phone.files.size === 0 && phone.records.some((r) => r.startsWith('File.delete')));
-        expect(!phone.records.some((r) => r.startsWith('IntentLauncher')), 'the installer was opened');
+        await phone.waitFor(
+          'the file removed',
+          () => phone.files.size === 0 && phone.records.some((r) => r.startsWith('File.delete')),
+        );
+        expect(
+          !phone.records.some((r) => r.startsWith('IntentLauncher')),
+          'the installer was opened',
+        );
       } finally {
         world.server.setLatestVersion('1.0.0');
       }
@@ -359,9 +437,19 @@ const FLOWS: Flow[] = [
   {
     name: 'system back: each screen, the logout and exit dialogs',
     async run(world, open) {
+      // Back on a fresh login page leaves the app without asking.
+      const first = open();
+      await first.waitForText('Войти');
+      first.back();
+      await first.waitFor('the app left', () => first.leftApp);
+      await first.stop();
+
       const phone = open();
       // Login → registration, back → login; the SMS page, back → login.
-      for (const [button, title] of [['Зарегистрироваться', 'Регистрация'], ['Забыли пароль?', 'Отправить код в SMS']] as const) {
+      for (const [button, title] of [
+        ['Зарегистрироваться', 'Регистрация'],
+        ['Забыли пароль?', 'Отправить код в SMS'],
+      ] as const) {
         await phone.waitForText('Войти');
         phone.tap(button);
         await phone.waitForText(title);
@@ -375,7 +463,10 @@ const FLOWS: Flow[] = [
       await phone.stop();
 
       const home = open({ stored: await demoToken(world) });
-      for (const [button, shown] of [['Профиль', 'Сохранить'], ['К покупкам', 'Корзина']] as const) {
+      for (const [button, shown] of [
+        ['Профиль', 'Сохранить'],
+        ['К покупкам', 'Корзина'],
+      ] as const) {
         await home.waitForText('К покупкам');
         home.tap(button);
         await home.waitForText(shown);
@@ -418,10 +509,17 @@ const FLOWS: Flow[] = [
         const port = (silent.address() as AddressInfo).port;
         const phone = open({ clockRate: CLOCK_RATE, forwarded: new Map([[PHONE_PORT, port]]) });
         await signIn(phone, digits(DEMO_PHONE), DEMO_PASSWORD);
-        await phone.waitFor('the sign-in canceled', () => sent(phone, 'verify-password')[0]?.outcome === 'canceled', (LIMIT_MS * 2) / CLOCK_RATE);
+        await phone.waitFor(
+          'the sign-in canceled',
+          () => sent(phone, 'verify-password')[0]?.outcome === 'canceled',
+          (LIMIT_MS * 2) / CLOCK_RATE,
+        );
         const [exchange] = sent(phone, 'verify-password');
         const phoneMs = (exchange!.endedAt! - exchange!.startedAt) * CLOCK_RATE;
-        expect(phoneMs >= LIMIT_MS && phoneMs < LIMIT_MS + 1500, `it ended after ${phoneMs.toFixed(0)} ms of the phone's clock`);
+        expect(
+          phoneMs >= LIMIT_MS && phoneMs < LIMIT_MS + 1500,
+          `it ended after ${phoneMs.toFixed(0)} ms of the phone's clock`,
+        );
         await phone.waitForLog(/Ошибка отправки запроса/);
         expect(phone.texts().includes('Войти'), 'the login page was left');
       } finally {
@@ -434,7 +532,12 @@ const FLOWS: Flow[] = [
 
 function report(phone: Phone | null, world: World): string {
   if (!phone) return '';
-  const lines = [`  screen: ${phone.texts().map((text) => JSON.stringify(text)).join(', ')}`];
+  const lines = [
+    `  screen: ${phone
+      .texts()
+      .map((text) => JSON.stringify(text))
+      .join(', ')}`,
+  ];
   for (const exchange of phone.network.wire) {
     lines.push(
       `  wire: ${exchange.method} ${exchange.url} ${exchange.requestBody} → ${exchange.status ?? '-'} ${exchange.responseBody.slice(0, 200)} (${exchange.responseBytes} bytes, ${exchange.outcome})`,
@@ -493,8 +596,11 @@ async function main(): Promise<void> {
       if (fault === null) {
         console.log(`ok    ${flow.name} (${seconds} s)`);
       } else {
-        const message = fault instanceof FlowFailure ? fault.message : String((fault as Error).stack ?? fault);
-        console.log(`FAIL  ${flow.name} (${seconds} s): ${message}\n${report(phones.at(-1) ?? null, world)}`);
+        const message =
+          fault instanceof FlowFailure ? fault.message : String((fault as Error).stack ?? fault);
+        console.log(
+          `FAIL  ${flow.name} (${seconds} s): ${message}\n${report(phones.at(-1) ?? null, world)}`,
+        );
         failures.push(flow.name);
       }
     }

@@ -56,7 +56,13 @@ type Listener = (state: ResponseState) => boolean;
 class Response {
   state: ResponseState = 'initialized';
   readonly sink: Buffer[] = [];
-  init: { headers: [string, string][]; status: number; statusText: string; url: string; redirected: boolean } | null = null;
+  init: {
+    headers: [string, string][];
+    status: number;
+    statusText: string;
+    url: string;
+    redirected: boolean;
+  } | null = null;
   error: string | null = null;
   cancelBody: () => void = () => {};
   private readonly listeners: Listener[] = [];
@@ -113,8 +119,6 @@ export interface PhoneNetwork {
   modules: Record<string, Record<string, (this: unknown, ...args: unknown[]) => unknown>>;
   /** Every exchange, in the order it started. */
   wire: WireExchange[];
-  /** Requests still waiting for their response head or body. */
-  open(): number;
   /**
    * Holds the body of every response whose address matches, so a check lets it through one
    * piece at a time (`step`): a download then shows each of its percentages.
@@ -136,7 +140,6 @@ export function phoneNetwork(
   const responses = new WeakMap<object, Response>();
   const requests = new WeakMap<object, { response: Response; cancel: () => void }>();
   const wire: WireExchange[] = [];
-  let open = 0;
   let held: RegExp | null = null;
   const waiting: (() => void)[] = [];
 
@@ -208,10 +211,8 @@ export function phoneNetwork(
       path: url.pathname + url.search,
       headers,
     });
-    open++;
     let closed = false;
     const close = () => {
-      if (!closed) open--;
       closed = true;
     };
     setCancel(() => {
@@ -246,12 +247,22 @@ export function phoneNetwork(
         close();
         exchange.outcome = `redirect to ${location}`;
         if (followUps >= MAX_FOLLOW_UPS) {
-          tools.schedule('fetch failure', 0, () => fail(`Too many follow-up requests: ${followUps + 1}`));
+          tools.schedule('fetch failure', 0, () =>
+            fail(`Too many follow-up requests: ${followUps + 1}`),
+          );
           return;
         }
-        const toGet = status === 303 || ((status === 301 || status === 302) && init.method === 'POST');
+        const toGet =
+          status === 303 || ((status === 301 || status === 302) && init.method === 'POST');
         const next = toGet ? { ...init, method: 'GET' } : init;
-        send(response, new URL(location, url), next, toGet ? Buffer.alloc(0) : body, followUps + 1, setCancel);
+        send(
+          response,
+          new URL(location, url),
+          next,
+          toGet ? Buffer.alloc(0) : body,
+          followUps + 1,
+          setCancel,
+        );
         return;
       }
       if (REDIRECTS.has(status) && init.redirect === 'error') {
@@ -383,7 +394,8 @@ export function phoneNetwork(
         if (!request) throw tools.error('not a NativeRequest');
         const { response } = request;
         const init = requestInit as NativeRequestInit;
-        const body = requestBody instanceof Object ? Buffer.from(requestBody as Uint8Array) : Buffer.alloc(0);
+        const body =
+          requestBody instanceof Object ? Buffer.from(requestBody as Uint8Array) : Buffer.alloc(0);
         send(
           response,
           new URL(String(urlText)),
@@ -400,7 +412,9 @@ export function phoneNetwork(
         response.setState('started');
         return response.waitFor(['responseReceived', 'errorReceived'], (state) => {
           if (state === 'errorReceived') {
-            const error = tools.error(response.error ?? 'Unknown error') as Error & { code?: string };
+            const error = tools.error(response.error ?? 'Unknown error') as Error & {
+              code?: string;
+            };
             error.code = 'ERR_FETCH';
             throw error;
           }
@@ -423,7 +437,6 @@ export function phoneNetwork(
   return {
     modules,
     wire,
-    open: () => open,
     holdBodies: (address) => {
       held = address;
       if (address === null) waiting.splice(0).forEach((deliver) => deliver());

@@ -89,8 +89,11 @@ export class Phone {
       nativeSide: (tools) => {
         this.tools = tools;
         network = phoneNetwork(tools, options.forwarded, this.cookies);
-        webView = new PhoneWebView(tools, options.forwarded, this.cookies, (type, node, payload) =>
-          this.device.dispatchEvent(node, type, payload),
+        webView = new PhoneWebView(
+          tools,
+          options.forwarded,
+          this.cookies,
+          (type, node, payload) => this.device.dispatchEvent(node, type, payload),
           (module, method, args) => this.device.callModule(module, method, args),
         );
         return {
@@ -140,8 +143,10 @@ export class Phone {
     const documents = `file:///data/user/0/${packageName}/files/`;
     const uris = new WeakMap<object, string>();
     const uriOf = (object: unknown) => uris.get(object as object) ?? '';
-    const recorded =
-      <A extends unknown[]>(call: string, answer: (this: unknown, ...args: A) => unknown) =>
+    const recorded = <A extends unknown[]>(
+      call: string,
+      answer: (this: unknown, ...args: A) => unknown,
+    ) =>
       function (this: unknown, ...args: A) {
         phone.record(call, args);
         return answer.apply(this, args);
@@ -178,12 +183,16 @@ export class Phone {
           return phone.files.has(uriOf(this));
         },
         contentUri(this: unknown) {
-          return uriOf(this).replace(documents, `content://${packageName}.FileSystemFileProvider/expo_files/`);
+          return uriOf(this).replace(
+            documents,
+            `content://${packageName}.FileSystemFileProvider/expo_files/`,
+          );
         },
         create: recorded('File.create', function (this: unknown, options) {
           const uri = uriOf(this);
           const { overwrite } = (options ?? {}) as { overwrite?: boolean };
-          if (phone.files.has(uri) && !overwrite) throw phone.tools.error(`File '${uri}' already exists`);
+          if (phone.files.has(uri) && !overwrite)
+            throw phone.tools.error(`File '${uri}' already exists`);
           phone.files.set(uri, Buffer.alloc(0));
         }),
         delete: recorded('File.delete', function (this: unknown) {
@@ -304,12 +313,6 @@ export class Phone {
       }
     });
     if (!found) throw this.failure(`nothing on the screen is called "${label}"`);
-    return found;
-  }
-
-  has(viewName: string): boolean {
-    let found = false;
-    walk(this.device.report.screen, (node) => (found ||= node.viewName === viewName));
     return found;
   }
 

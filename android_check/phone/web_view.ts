@@ -74,8 +74,7 @@ export class PhoneWebView {
     const view = this.view as CommittedNode | null;
     if (!view || this.stopped) return;
     const source = view.props.newSource as
-      | { uri?: string; headers?: { name: string; value: string }[] }
-      | undefined;
+      { uri?: string; headers?: { name: string; value: string }[] } | undefined;
     if (!source?.uri || source === this.loadedSource) return;
     this.loadedSource = source;
     const headers = Object.fromEntries((source.headers ?? []).map((h) => [h.name, h.value]));
