@@ -27,6 +27,8 @@ const LONG_TOKEN = '9007199254740993123';
 /** The app's limit for a request (app.json's exchangeTimeoutMs), run on a phone clock this much faster. */
 const LIMIT_MS = 30_000;
 const CLOCK_RATE = 20;
+/** The host's timer and event-loop delays, a few ms, seen twenty times over on the phone's clock. */
+const CLOCK_SLACK_MS = 1_000;
 
 interface World {
   bundle: string;
@@ -44,7 +46,7 @@ interface Start {
 
 interface Flow {
   name: string;
-  run(world: World, open: (start?: Start) => Phone): Promise<void>;
+  run(world: World, open: (start?: Start) => Promise<Phone>): Promise<void>;
 }
 
 function expect(condition: boolean, what: string): void {
@@ -118,7 +120,7 @@ const FLOWS: Flow[] = [
   {
     name: 'sign in: the token stored exactly, then home',
     async run(_world, open) {
-      const phone = open();
+      const phone = await open();
       await signIn(phone, digits(DEMO_PHONE), DEMO_PASSWORD);
       await phone.waitForText('К покупкам');
       await phone.waitFor('the token stored', () => phone.secureStore.has(TOKEN_KEY));
@@ -137,7 +139,7 @@ const FLOWS: Flow[] = [
   {
     name: 'a stored token above 2^53 goes to the shop with all its digits',
     async run(_world, open) {
-      const phone = open({ stored: [[TOKEN_KEY, LONG_TOKEN]] });
+      const phone = await open({ stored: [[TOKEN_KEY, LONG_TOKEN]] });
       await openCart(phone);
       const sentWith = phone.webView.current?.headers.Authorization;
       expect(sentWith === `Bearer ${LONG_TOKEN}`, `the cart was asked for with ${sentWith}`);
@@ -146,7 +148,7 @@ const FLOWS: Flow[] = [
   {
     name: 'sign in: a wrong password shows the refusal and stores nothing',
     async run(_world, open) {
-      const phone = open();
+      const phone = await open();
       await signIn(phone, digits(DEMO_PHONE), 'not-the-password');
       await phone.waitFor('a refusal on the screen', () =>
         phone.texts().some((text) => text.startsWith('Ошибка: ')),
@@ -167,7 +169,7 @@ const FLOWS: Flow[] = [
     async run(world, open) {
       const number = '79010000001';
       await register(world, `+${number}`, 'sms-flow-pass');
-      const phone = open();
+      const phone = await open();
       await phone.waitForText('Забыли пароль?');
       phone.tap('Забыли пароль?');
       await phone.waitForText('Отправить код в SMS');
@@ -190,7 +192,7 @@ const FLOWS: Flow[] = [
   {
     name: 'registration, then sign in with it',
     async run(_world, open) {
-      const phone = open();
+      const phone = await open();
       await phone.waitForText('Зарегистрироваться');
       phone.tap('Зарегистрироваться');
       await phone.waitForText('Регистрация');
@@ -222,7 +224,7 @@ const FLOWS: Flow[] = [
         await phone.waitForText('Сохранить');
         await phone.waitFor(`the e-mail ${email}`, () => phone.inputText('Email') === email);
       };
-      const phone = open({ stored: [[TOKEN_KEY, token]] });
+      const phone = await open({ stored: [[TOKEN_KEY, token]] });
       await openProfile(phone, 'customer@kitro.test');
       const [load] = sent(phone, 'get-user-profile');
       expect(
@@ -236,7 +238,7 @@ const FLOWS: Flow[] = [
       await phone.waitForText('Успешно сохранено');
       await phone.stop();
 
-      const again = open({ stored: [[TOKEN_KEY, token]] });
+      const again = await open({ stored: [[TOKEN_KEY, token]] });
       await openProfile(again, 'anna@kitro.test');
       expect(again.inputText('Имя') === 'Анна', `the name reads ${again.inputText('Имя')}`);
     },
@@ -245,7 +247,7 @@ const FLOWS: Flow[] = [
     name: 'cart: the token goes to the shop, a success address opens "Заказ успешно оплачен"',
     async run(world, open) {
       const stored = await demoToken(world);
-      const phone = open({ stored });
+      const phone = await open({ stored });
       await openCart(phone);
       const cart = phone.webView.current!;
       expect(
@@ -268,7 +270,7 @@ const FLOWS: Flow[] = [
   {
     name: 'cart: a fail address opens the fail screen',
     async run(world, open) {
-      const phone = open({ stored: await demoToken(world) });
+      const phone = await open({ stored: await demoToken(world) });
       await openCart(phone);
       await tapLink(phone, '/robokassa/pay');
       await tapLink(phone, '/mobileApp/fail_pay/');
@@ -280,7 +282,7 @@ const FLOWS: Flow[] = [
   {
     name: 'cart: a bank app opens only on a tap in the page itself',
     async run(world, open) {
-      const phone = open({ stored: await demoToken(world) });
+      const phone = await open({ stored: await demoToken(world) });
       await openCart(phone);
       await tapLink(phone, '/robokassa/pay');
       const bank = 'bankapp://pay?order=1';
@@ -305,7 +307,7 @@ const FLOWS: Flow[] = [
   {
     name: 'offline shows the network page, online goes back',
     async run(world, open) {
-      const phone = open({ stored: await demoToken(world) });
+      const phone = await open({ stored: await demoToken(world) });
       await phone.waitForText('К покупкам');
       phone.connect('none');
       await phone.waitForText('Пожалуйста проверьте интернет соединение!');
@@ -327,7 +329,7 @@ const FLOWS: Flow[] = [
     async run(world, open) {
       world.server.setLatestVersion('1.1.0');
       try {
-        const phone = open();
+        const phone = await open();
         phone.network.holdBodies(/\/mobileApp\/apk\//);
         await phone.waitForText('Найдены обновления');
         expect(phone.texts().includes('Хотите загрузить новую версию?'), 'the dialog asks nothing');
@@ -384,7 +386,7 @@ const FLOWS: Flow[] = [
     async run(world, open) {
       world.server.setLatestVersion('1.1.0');
       try {
-        const phone = open({ installAllowed: false });
+        const phone = await open({ installAllowed: false });
         await phone.waitForText('Найдены обновления');
         phone.tap(DIALOG);
         await phone.waitForText('Скачать и установить');
@@ -406,7 +408,7 @@ const FLOWS: Flow[] = [
     async run(world, open) {
       world.server.setLatestVersion('1.1.0');
       try {
-        const phone = open();
+        const phone = await open();
         phone.network.holdBodies(/\/mobileApp\/apk\//);
         await phone.waitForText('Найдены обновления');
         phone.tap(DIALOG);
@@ -438,13 +440,13 @@ const FLOWS: Flow[] = [
     name: 'system back: each screen, the logout and exit dialogs',
     async run(world, open) {
       // Back on a fresh login page leaves the app without asking.
-      const first = open();
+      const first = await open();
       await first.waitForText('Войти');
       first.back();
       await first.waitFor('the app left', () => first.leftApp);
       await first.stop();
 
-      const phone = open();
+      const phone = await open();
       // Login → registration, back → login; the SMS page, back → login.
       for (const [button, title] of [
         ['Зарегистрироваться', 'Регистрация'],
@@ -462,7 +464,7 @@ const FLOWS: Flow[] = [
       await phone.waitFor('the app left', () => phone.leftApp);
       await phone.stop();
 
-      const home = open({ stored: await demoToken(world) });
+      const home = await open({ stored: await demoToken(world) });
       for (const [button, shown] of [
         ['Профиль', 'Сохранить'],
         ['К покупкам', 'Корзина'],
@@ -485,7 +487,7 @@ const FLOWS: Flow[] = [
       await home.waitFor('the app closed', () => home.leftApp);
       await home.stop();
 
-      const logout = open({ stored: await demoToken(world) });
+      const logout = await open({ stored: await demoToken(world) });
       await logout.waitForText('К покупкам');
       logout.tap('Выйти из аккаунта');
       await logout.waitForText('Вы уверены, что хотите выйти из аккаунта?');
@@ -507,7 +509,10 @@ const FLOWS: Flow[] = [
       await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
       try {
         const port = (silent.address() as AddressInfo).port;
-        const phone = open({ clockRate: CLOCK_RATE, forwarded: new Map([[PHONE_PORT, port]]) });
+        const phone = await open({
+          clockRate: CLOCK_RATE,
+          forwarded: new Map([[PHONE_PORT, port]]),
+        });
         await signIn(phone, digits(DEMO_PHONE), DEMO_PASSWORD);
         await phone.waitFor(
           'the sign-in canceled',
@@ -517,7 +522,7 @@ const FLOWS: Flow[] = [
         const [exchange] = sent(phone, 'verify-password');
         const phoneMs = (exchange!.endedAt! - exchange!.startedAt) * CLOCK_RATE;
         expect(
-          phoneMs >= LIMIT_MS && phoneMs < LIMIT_MS + 1500,
+          Math.abs(phoneMs - LIMIT_MS) < CLOCK_SLACK_MS,
           `it ended after ${phoneMs.toFixed(0)} ms of the phone's clock`,
         );
         await phone.waitForLog(/Ошибка отправки запроса/);
@@ -577,9 +582,16 @@ async function main(): Promise<void> {
     for (const flow of FLOWS) {
       if (only && !flow.name.includes(only)) continue;
       const phones: Phone[] = [];
-      const open = (start: Start = {}) => {
+      const open = async (start: Start = {}) => {
         const phone = new Phone({ bundle: plain, setup, forwarded, ...start });
         phones.push(phone);
+        // The connectivity watch sends the router "back" on each of its two start-up reports
+        // (the query and the first change), whatever page is open then: a tap before them
+        // is undone on a phone too.
+        await phone.waitFor(
+          'the start-up connectivity reports',
+          () => phone.log.filter((line) => line.includes('Connectivity changed: ')).length >= 2,
+        );
         return phone;
       };
       const started = performance.now();
