@@ -5,7 +5,7 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     'scripts/*.ts',
-    'android_check/{boot,compile,manifest,make_signatures}.ts',
+    'android_check/{boot,compile,flows,manifest,make_signatures}.ts',
     'bench/*.bench.ts',
     // Stand-ins that a test build puts in the place of an app file.
     'e2e/*.tsx',

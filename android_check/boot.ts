@@ -1,7 +1,8 @@
 /**
  * `npm run test:android`, the boot: exports the Android bundle as a release does, keeping the
  * JavaScript that hermesc compiled and its source map (compiled again, it gives the shipped
- * bytes, and hermesc's warnings on it), checks that JavaScript for what Hermes 98 compiles
+ * bytes, and hermesc's warnings on it; `kept_export.ts` keeps the export for the flows and the
+ * next run with the same inputs), checks that JavaScript for what Hermes 98 compiles
  * differently (`hermes_compiler.ts`), then runs it on a stand-in phone (`device.ts`) whose realm
  * holds Hermes 98's built-ins (`hermes_realm.ts`) and that registers exactly the native modules
  * an APK of the project registers (`native_modules.ts`), once per start page. It fails on a
@@ -18,7 +19,8 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { bootBundle, nodeCount, screenTexts, type BootReport, type DeviceSetup } from './device';
 import { reviewCompiled, reviewedGlobals } from './hermes_compiler';
-import { exportAndroid, hermesc } from '../scripts/android_export';
+import { hermesc } from '../scripts/android_export';
+import { keptAndroidExport } from './kept_export';
 import { androidFeatureFlags, registeredModules } from './native_modules';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -72,7 +74,7 @@ async function assertShippedBytecode(
 }
 
 /** What the build and the host give every run: modules, feature flags, the app config. */
-async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureStore'>> {
+export async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureStore'>> {
   const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
   // The script expo-constants' Gradle task runs to put app.config into the APK's assets.
   const getAppConfig = path.join(
@@ -150,11 +152,7 @@ async function main(): Promise<void> {
   const workDir = await mkdtemp(path.join(tmpdir(), 'kitro-android-'));
   try {
     const started = Date.now();
-    const plain = path.join(workDir, 'index.android.js');
-    const shipped = await exportAndroid(path.join(workDir, 'release'), {
-      keepJavaScriptAt: plain,
-      sourceMaps: true,
-    });
+    const { plain, shipped } = await keptAndroidExport();
     // Compiled while the boots run; its failure is held until they are done.
     const compiled = assertShippedBytecode(plain, shipped, workDir).then(
       (warnings) => ({ warnings, fault: null }),
@@ -194,7 +192,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -16,9 +16,42 @@ export interface DeviceSetup {
   reactNativeVersion: string;
   /** Keystore-backed entries already on the phone, by SecureStore key. */
   secureStore: Map<string, string>;
+  /** The phone's native side beyond start-up (`android_check/phone/`), built once per run. */
+  nativeSide?: (tools: NativeTools) => NativeSide;
+  /** How many times faster than the host's the phone's clock (timers, `performance.now`) runs. */
+  clockRate?: number;
+}
+
+/**
+ * Native answers over the start-up ones, by module (an Expo class as `Module.Class`), each
+ * called with the object it was called on as `this`; a class's `new` runs when JavaScript
+ * constructs one, with the constructor's arguments.
+ */
+export interface NativeSide {
+  expo?: Record<string, Record<string, Answer>>;
+  turbo?: Record<string, Record<string, Answer>>;
+  /** A view command the JavaScript dispatched (UIManagerBinding::dispatchCommand). */
+  onCommand?: (node: CommittedNode, command: string, args: unknown[]) => void;
+}
+
+/** What a native side uses of the phone: the runtime's own values, and its JS thread. */
+export interface NativeTools {
+  /** A promise of the runtime's realm, settled later as native work settles one. */
+  promise(value: () => unknown): Promise<unknown>;
+  /** An Error of the runtime's realm. */
+  error(message: string): Error;
+  /** A value of the runtime's realm, such as its `Uint8Array`. */
+  realm<T>(expression: string): T;
+  /** Runs work on the JS thread after `delay` ms of the phone's clock; an exception is fatal. */
+  schedule(what: string, delay: number, run: () => void): void;
+  /** A new instance of an Expo class (`Module.Class`), as native code returns one. */
+  construct(owner: string, ...args: unknown[]): object;
 }
 
 export interface CommittedNode {
+  /** The React tag, and the instance handle events are dispatched to. */
+  tag: number;
+  instanceHandle: unknown;
   viewName: string;
   props: Record<string, unknown>;
   children: CommittedNode[];
@@ -83,7 +116,7 @@ const BOOT_LIMIT_MS = 10_000;
  */
 const REJECTION_REPORT_MS = { programmerError: 100, other: 2000 };
 
-type Answer = (...args: unknown[]) => unknown;
+type Answer = (this: unknown, ...args: unknown[]) => unknown;
 
 const NO_MEMBERS: ObjectSurface = {
   functions: [],
@@ -130,7 +163,8 @@ class Device {
   /** Set once the bundle has been evaluated, as JsErrorHandler::setRuntimeReady is. */
   private runtimeReady = false;
   private readonly startedAt = performance.now();
-  private readonly now = () => performance.now() - this.startedAt;
+  private readonly clockRate: number;
+  private readonly now = () => (performance.now() - this.startedAt) * this.clockRate;
   private stopped = false;
   /** Rejections of this realm with no handler yet, until their report is made. */
   private readonly rejections = new Map<
@@ -143,9 +177,14 @@ class Device {
     onUnhandled?: (id: number, error: unknown) => void;
     onHandled?: (id: number, error: unknown) => void;
   } | null = null;
+  private readonly side: NativeSide;
+  /** What JavaScript registered for native code to call (RN$registerCallableModule). */
+  private readonly callableModules = new Map<string, () => Record<string, unknown>>();
+  private eventHandler: ((target: unknown, type: string, payload: object) => void) | null = null;
 
   constructor(private readonly setup: DeviceSetup) {
     this.config = JSON.parse(setup.appConfig) as Record<string, unknown>;
+    this.clockRate = setup.clockRate ?? 1;
     this.context = vm.createContext({});
     const shape = shapeLikeHermes(this.context);
     this.report = {
@@ -158,8 +197,25 @@ class Device {
       realm: { ...shape, missing: [] },
       globals: new Set(),
     };
+    this.side = setup.nativeSide?.(this.tools()) ?? {};
     this.install();
     this.report.realm.missing = assertPhoneGlobals(this.context);
+  }
+
+  private tools(): NativeTools {
+    return {
+      promise: (value) => this.promise(value),
+      error: (message) => this.runtimeError(message),
+      realm: <T>(expression: string) => vm.runInContext(expression, this.context) as T,
+      schedule: (what, delay, run) => void this.schedule(what, delay, run),
+      construct: (owner, ...args) => {
+        const [module, className] = owner.split('.') as [string, string];
+        const modules = (this.global.expo as { modules: Record<string, Record<string, unknown>> })
+          .modules;
+        const SharedClass = modules[module]?.[className] as new (...args: unknown[]) => object;
+        return new SharedClass(...args);
+      },
+    };
   }
 
   private call(module: string, method: string): void {
@@ -186,7 +242,7 @@ class Device {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.guarded(what, run);
-    }, delay);
+    }, delay / this.clockRate);
     this.timers.add(timer);
     return timer;
   }
@@ -228,8 +284,9 @@ class Device {
       return true;
     };
     global.RN$registerExceptionListener = () => {};
-    // Native code calls into these JavaScript modules (events, app state); nothing here does.
-    global.RN$registerCallableModule = () => {};
+    // Native code calls into these JavaScript modules: device events, app state.
+    global.RN$registerCallableModule = (name: string, factory: () => Record<string, unknown>) =>
+      void this.callableModules.set(name, factory);
     global.nativePerformanceNow = this.now;
     global.nativeLoggingHook = (message: string, level: number) => {
       this.report.log.push(`${LOG_LEVEL_NAMES[level] ?? level}: ${message}`);
@@ -346,7 +403,8 @@ class Device {
             return null;
           }
           if (!cache.has(property)) {
-            cache.set(property, this.turboModule(property, answers[property] ?? {}));
+            const answered = { ...answers[property], ...this.side.turbo?.[property] };
+            cache.set(property, this.turboModule(property, answered));
           }
           return cache.get(property);
         },
@@ -543,6 +601,9 @@ class Device {
     };
     const { expo } = this.setup.modules;
     const answers = this.expoAnswers();
+    for (const [owner, added] of Object.entries(this.side.expo ?? {})) {
+      answers[owner] = { ...answers[owner], ...added };
+    }
     const cache = new Map<string, object>();
     const modules = new Proxy(
       {},
@@ -599,11 +660,12 @@ class Device {
     const module = new classes.NativeModule() as Record<string, unknown>;
     this.addMembers(module, surface.name, surface, answers);
     for (const [className, classSurface] of Object.entries(surface.classes)) {
-      const sharedClass = vm.runInContext(
-        '(Base) => class extends Base {}',
-        this.context,
-      )(classes.SharedObject) as { prototype: Record<string, unknown> };
       const owner = `${surface.name}.${className}`;
+      const construct = table[owner]?.new ?? (() => {});
+      const sharedClass = vm.runInContext(
+        '(Base, construct) => class extends Base { constructor(...args) { super(); construct.apply(this, args); } }',
+        this.context,
+      )(classes.SharedObject, construct) as { prototype: Record<string, unknown> };
       this.addMembers(sharedClass.prototype, owner, classSurface, table[owner] ?? {});
       module[className] = sharedClass;
     }
@@ -620,25 +682,26 @@ class Device {
     surface: ObjectSurface,
     answers: Record<string, Answer>,
   ): void {
+    const device = this;
     for (const name of surface.functions) {
-      target[name] = (...args: unknown[]) => {
-        this.call(owner, name);
-        return answers[name]?.(...args);
+      target[name] = function (this: unknown, ...args: unknown[]) {
+        device.call(owner, name);
+        return answers[name]?.apply(this, args);
       };
     }
     for (const name of surface.asyncFunctions) {
-      target[name] = (...args: unknown[]) => {
-        this.call(owner, name);
-        return this.promise(() => answers[name]?.(...args) ?? null);
+      target[name] = function (this: unknown, ...args: unknown[]) {
+        device.call(owner, name);
+        return device.promise(() => answers[name]?.apply(this, args) ?? null);
       };
     }
     for (const name of [...surface.properties, ...surface.constants]) {
       const answer = answers[name];
       Object.defineProperty(target, name, {
         enumerable: true,
-        get: () => {
-          this.call(owner, `${name} (read)`);
-          return answer ? answer() : null;
+        get() {
+          device.call(owner, `${name} (read)`);
+          return answer ? answer.call(this) : null;
         },
       });
     }
@@ -650,9 +713,7 @@ class Device {
 
   /** UIManagerBinding: nodes are plain records, and the last completed root is kept. */
   private fabricUIManager(): object {
-    interface Node extends CommittedNode {
-      tag: number;
-    }
+    type Node = CommittedNode;
     const clone = (node: Node, props?: Record<string, unknown>, children?: Node[]): Node => ({
       ...node,
       props: props ? { ...node.props, ...props } : node.props,
@@ -668,7 +729,8 @@ class Device {
         viewName: string,
         _rootTag: number,
         props: Record<string, unknown>,
-      ): Node => ({ tag, viewName, props: { ...props }, children: [] }),
+        instanceHandle: unknown,
+      ): Node => ({ tag, instanceHandle, viewName, props: { ...props }, children: [] }),
       cloneNodeWithNewChildren: (node: Node) => clone(node, undefined, []),
       cloneNodeWithNewProps: (node: Node, props: Record<string, unknown>) => clone(node, props),
       cloneNodeWithNewChildrenAndProps: (node: Node, props: Record<string, unknown>) =>
@@ -681,12 +743,15 @@ class Device {
         this.report.commits++;
         this.lastCommitAt = Date.now();
       },
-      registerEventHandler: () => {},
+      registerEventHandler: (handler: Device['eventHandler']) => {
+        this.eventHandler = handler;
+      },
       setIsJSResponder: () => {},
       findNodeAtPoint: () => null,
       findShadowNodeByTag_DEPRECATED: () => null,
       getRelativeLayoutMetrics: () => null,
-      dispatchCommand: () => {},
+      dispatchCommand: (node: Node, command: string, args: unknown[]) =>
+        this.side.onCommand?.(node, command, args),
       setNativeProps: () => {},
       sendAccessibilityEvent: () => {},
       configureNextLayoutAnimation: () => {},
@@ -734,43 +799,62 @@ class Device {
     this.rejections.delete(promise);
   }
 
-  /** Loads the bundle, starts the `main` surface and waits until the app stops committing. */
-  async boot(bundle: string, filename: string): Promise<BootReport> {
-    const onRejection = (reason: unknown, promise: Promise<unknown>) =>
-      this.rejected(reason, promise);
-    const onHandled = (promise: Promise<unknown>) => this.handledInTime(promise);
-    process.on('unhandledRejection', onRejection);
-    process.on('rejectionHandled', onHandled);
-    try {
-      this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
-      this.runtimeReady = true;
-      const registry = this.global.RN$AppRegistry as
-        | { runApplication: (name: string, parameters: object, displayMode: number) => void }
-        | undefined;
-      if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
-      this.guarded('runApplication', () =>
-        registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0),
-      );
-      const started = Date.now();
-      this.lastCommitAt = started;
-      while (Date.now() - this.lastCommitAt < SETTLE_MS && Date.now() - started < BOOT_LIMIT_MS) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      this.report.globals = new Set(
-        vm.runInContext('Object.getOwnPropertyNames(globalThis)', this.context) as string[],
-      );
-      return this.report;
-    } finally {
-      this.stopped = true;
-      for (const timer of this.timers) clearTimeout(timer);
-      // A rejection that surfaces as the run ends, or whose report was still to come, counts.
-      await new Promise((resolve) => setImmediate(resolve));
-      process.off('unhandledRejection', onRejection);
-      process.off('rejectionHandled', onHandled);
-      for (const { reason, report } of this.rejections.values()) {
-        clearTimeout(report);
-        this.fail('unhandled promise rejection', reason);
-      }
+  private readonly onRejection = (reason: unknown, promise: Promise<unknown>) =>
+    this.rejected(reason, promise);
+  private readonly onHandled = (promise: Promise<unknown>) => this.handledInTime(promise);
+
+  /** Loads the bundle and starts the `main` surface. */
+  start(bundle: string, filename: string): void {
+    process.on('unhandledRejection', this.onRejection);
+    process.on('rejectionHandled', this.onHandled);
+    this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
+    this.runtimeReady = true;
+    const registry = this.global.RN$AppRegistry as
+      | { runApplication: (name: string, parameters: object, displayMode: number) => void }
+      | undefined;
+    if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
+    this.guarded('runApplication', () =>
+      registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0),
+    );
+  }
+
+  /** Waits until the app stops committing, then notes the globals it has made. */
+  async settle(): Promise<void> {
+    const started = Date.now();
+    this.lastCommitAt = started;
+    while (Date.now() - this.lastCommitAt < SETTLE_MS && Date.now() - started < BOOT_LIMIT_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    this.report.globals = new Set(
+      vm.runInContext('Object.getOwnPropertyNames(globalThis)', this.context) as string[],
+    );
+  }
+
+  /** Sends a view's event as Fabric's EventEmitter does, on the JS thread. */
+  dispatchEvent(node: CommittedNode, type: string, payload: object): void {
+    this.guarded(type, () => this.eventHandler?.(node.instanceHandle, type, payload));
+  }
+
+  /** Calls a JavaScript module that native code calls (`RCTDeviceEventEmitter.emit`, …). */
+  callModule(module: string, method: string, args: unknown[]): void {
+    this.guarded(`${module}.${method}`, () => {
+      const factory = this.callableModules.get(module);
+      if (!factory) throw new Error(`JavaScript registered no callable module ${module}`);
+      const target = factory();
+      (target[method] as (...args: unknown[]) => void).apply(target, args);
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    // A rejection that surfaces as the run ends, or whose report was still to come, counts.
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off('unhandledRejection', this.onRejection);
+    process.off('rejectionHandled', this.onHandled);
+    for (const { reason, report } of this.rejections.values()) {
+      clearTimeout(report);
+      this.fail('unhandled promise rejection', reason);
     }
   }
 }
@@ -817,10 +901,33 @@ const EXPO_CLASSES = `(() => {
   return { EventEmitter, NativeModule, SharedObject, SharedRef };
 })()`;
 
-/** Runs the bundle once on a fresh stand-in phone. */
-export function bootBundle(bundleFile: string, setup: DeviceSetup): Promise<BootReport> {
-  const bundle = readFileSync(bundleFile, 'utf8');
-  return new Device(setup).boot(bundle, path.basename(bundleFile));
+/** A stand-in phone with the bundle started on it, for a driver to use and stop. */
+export type RunningDevice = Pick<
+  Device,
+  'report' | 'settle' | 'dispatchEvent' | 'callModule' | 'stop'
+>;
+
+/** Starts the bundle on a fresh stand-in phone. */
+export function startDevice(bundleFile: string, setup: DeviceSetup): RunningDevice {
+  const device = new Device(setup);
+  try {
+    device.start(readFileSync(bundleFile, 'utf8'), path.basename(bundleFile));
+  } catch (error) {
+    void device.stop();
+    throw error;
+  }
+  return device;
+}
+
+/** Runs the bundle once on a fresh stand-in phone, until it has settled. */
+export async function bootBundle(bundleFile: string, setup: DeviceSetup): Promise<BootReport> {
+  const device = startDevice(bundleFile, setup);
+  try {
+    await device.settle();
+    return device.report;
+  } finally {
+    await device.stop();
+  }
 }
 
 /** The texts a screen shows: its text runs and its inputs' placeholders, in tree order. */

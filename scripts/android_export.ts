@@ -64,14 +64,21 @@ export interface AndroidExportOptions {
   keepJavaScriptAt?: string;
   /** Write source maps too, as a release build's Gradle task does. */
   sourceMaps?: boolean;
+  /** Build settings (KITRO_ENV_FILE, KITRO_SHOP_URL) over the process's own. */
+  env?: Record<string, string>;
 }
 
 /** Exports the project's Android bundle into `outDir` and gives the bytecode's path. */
 export async function exportAndroid(
   outDir: string,
-  { root = ROOT, keepJavaScriptAt, sourceMaps = false }: AndroidExportOptions = {},
+  {
+    root = ROOT,
+    keepJavaScriptAt,
+    sourceMaps = false,
+    env: settings = {},
+  }: AndroidExportOptions = {},
 ): Promise<string> {
-  const env: Record<string, string> = { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV };
+  const env: Record<string, string> = { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV, ...settings };
   if (keepJavaScriptAt) {
     const dir = path.join(path.dirname(keepJavaScriptAt), 'hermes');
     env.REACT_NATIVE_OVERRIDE_HERMES_DIR = await hermescKeepingInput(dir, keepJavaScriptAt, root);

@@ -23,7 +23,8 @@ export const WEB_BUILD_INPUTS = [
 ];
 const STAMP = '.kitro-build';
 
-function hashTree(root: string, hash: ReturnType<typeof createHash>, file: string): void {
+/** Adds every file under `file` but tests, by its path from `root`, to `hash`. */
+export function hashTree(root: string, hash: ReturnType<typeof createHash>, file: string): void {
   if (!existsSync(file)) return;
   if (statSync(file).isDirectory()) {
     for (const name of readdirSync(file).sort()) hashTree(root, hash, path.join(file, name));
