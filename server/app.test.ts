@@ -122,19 +122,27 @@ describe('registration', () => {
     const phone = await register('first-pass');
     expect((await login(phone, 'first-pass')).json.status).toBe('success');
 
-    const again = await call('registration', { phone, email: 'x@kitro.test', password: 'other' });
+    const again = await call('registration', {
+      phone,
+      email: 'x@kitro.test',
+      password: 'other-pass',
+    });
     expect(again.json).toEqual({
       status: 'error',
       message: 'Этот номер телефона уже зарегистрирован',
     });
-    expect((await login(phone, 'other')).json.status).toBe('error');
+    expect((await login(phone, 'other-pass')).json.status).toBe('error');
   });
 
   it.each(['', 'no-at-sign', 'a@', '@kitro.test', 'two words@kitro.test', 'a@b@c.d', 'a@nodot'])(
     'refuses the e-mail %p and creates nothing',
     async (email) => {
       const before = accountCount();
-      const answer = await call('registration', { phone: freshPhone(), email, password: 'p' });
+      const answer = await call('registration', {
+        phone: freshPhone(),
+        email,
+        password: 'password',
+      });
       expect(answer.json).toEqual({
         status: 'error',
         message: 'Некорректный адрес электронной почты',
@@ -328,11 +336,11 @@ describe('profile', () => {
     ['a confirmation without a password', { password: '', confirmPassword: 'bbb' }, 'error'],
     ['a malformed e-mail', { email: 'nobody' }, 'error'],
   ])('%s: %s, the password stays', async (_case, change, status) => {
-    const phone = await register('keep-me');
-    const token = tokenOf(await login(phone, 'keep-me'));
+    const phone = await register('keep-me-please');
+    const token = tokenOf(await login(phone, 'keep-me-please'));
     const answer = await call('set-user-profile', { ...edits, ...change }, bearer(token));
     expect(answer.json.status).toBe(status);
-    expect((await login(phone, 'keep-me')).json.status).toBe('success');
+    expect((await login(phone, 'keep-me-please')).json.status).toBe('success');
   });
 
   it('refuses a save with a member missing and changes nothing', async () => {
@@ -422,9 +430,20 @@ describe('hostile and broken requests', () => {
     async (operation) => {
       const before = accountCount();
       const phone = "1'); DROP TABLE accounts;--";
-      const answer = await call(operation, { phone, code: '1', email: 'a@b.c', password: 'p' });
+      const answer = await call(operation, {
+        phone,
+        code: '1',
+        email: 'a@b.c',
+        password: 'password',
+      });
       expect(answer.json).toEqual({ status: 'error', message: 'Введите номер телефона полностью' });
-      expect(tableNames()).toEqual(['accounts', 'attempt_counts', 'sms_codes', 'tokens']);
+      expect(tableNames()).toEqual([
+        'accounts',
+        'attempt_counts',
+        'familiar_clients',
+        'sms_codes',
+        'tokens',
+      ]);
       expect(accountCount()).toBe(before);
     },
   );

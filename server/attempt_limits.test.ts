@@ -229,7 +229,12 @@ it.each([
 it('lets one address register ten accounts at once, counting no refused form, and refuses more', async () => {
   const server = await start();
   const register = (n: number, email: string, from = '127.0.0.80') =>
-    post(server.url, 'registration', { phone: phone(500 + n), email, password: 'p' }, { from });
+    post(
+      server.url,
+      'registration',
+      { phone: phone(500 + n), email, password: 'password' },
+      { from },
+    );
   for (let n = 0; n < 3; n++) await register(n, 'not-an-address');
   const answers = await Promise.all(
     Array.from({ length: 12 }, (_, n) => register(10 + n, 'new@kitro.test')),
