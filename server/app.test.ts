@@ -151,6 +151,32 @@ describe('registration', () => {
     },
   );
 
+  it.each(['a\u0000@kitro.test', 'a@kitro.test\u001f', 'a\u007f@kitro.test', 'a\t@kitro.test'])(
+    'refuses the e-mail %j with a control character as a malformed request',
+    async (email) => {
+      const before = accountCount();
+      const answer = await call('registration', {
+        phone: freshPhone(),
+        email,
+        password: 'password',
+      });
+      expect(answer.json).toEqual(MALFORMED);
+      expect(accountCount()).toBe(before);
+
+      const phone = await register('control-pass');
+      const token = tokenOf(await login(phone, 'control-pass'));
+      const change = {
+        name: '',
+        lastName: '',
+        secondName: '',
+        email,
+        password: '',
+        confirmPassword: '',
+      };
+      expect((await call('set-user-profile', change, bearer(token))).json).toEqual(MALFORMED);
+    },
+  );
+
   it('refuses an empty password', async () => {
     const answer = await call('registration', {
       phone: freshPhone(),
@@ -158,6 +184,110 @@ describe('registration', () => {
       password: '',
     });
     expect(answer.json.status).toBe('error');
+  });
+});
+
+describe('new passwords', () => {
+  const SHORT = 'Пароль должен быть не короче 8 символов';
+
+  it.each([
+    ['seven letters', 'seven-7', SHORT],
+    ['seven characters of two UTF-16 units each', '😀'.repeat(7), SHORT],
+    ['eight Cyrillic letters', 'абвгдежз', null],
+    ['eight characters of two units each', '😀'.repeat(8), null],
+  ])('registration with %s: %s', async (_case, password, refused) => {
+    const phone = freshPhone();
+    const answer = await post(
+      server.url,
+      'registration',
+      { phone, email: 'new@kitro.test', password },
+      { from: `127.0.8.${phoneCounter}` },
+    );
+    expect(answer.json).toEqual(
+      refused === null
+        ? { status: 'success', message: expect.any(String) }
+        : { status: 'error', message: refused },
+    );
+    expect((await login(phone, password)).json.status).toBe(refused === null ? 'success' : 'error');
+  });
+
+  it('refuses a short new password in the profile and keeps the old one', async () => {
+    const phone = await register('long-enough');
+    const token = tokenOf(await login(phone, 'long-enough'));
+    const change = { name: '', lastName: '', secondName: '', email: 'a@b.c' };
+    const answer = await call(
+      'set-user-profile',
+      { ...change, password: 'short', confirmPassword: 'short' },
+      bearer(token),
+    );
+    expect(answer.json).toEqual({ status: 'error', message: SHORT });
+    expect((await login(phone, 'short')).json.status).toBe('error');
+    expect((await login(phone, 'long-enough')).json.status).toBe('success');
+  });
+});
+
+describe('one number, one account', () => {
+  it('takes a leading 8 for the 7 it stands for, in registration, sign-in and SMS', async () => {
+    const seven = freshPhone();
+    const eight = seven.replace('+7', '8');
+    await post(
+      server.url,
+      'registration',
+      { phone: eight, email: 'e@kitro.test', password: 'eight-pass' },
+      { from: '127.0.8.200' },
+    );
+    const again = await post(
+      server.url,
+      'registration',
+      { phone: seven, email: 'e@kitro.test', password: 'seven-pass' },
+      { from: '127.0.8.201' },
+    );
+    expect(again.json).toEqual({
+      status: 'error',
+      message: 'Этот номер телефона уже зарегистрирован',
+    });
+    expect((await login(seven, 'eight-pass')).json.status).toBe('success');
+    expect((await login(eight, 'eight-pass')).json.status).toBe('success');
+
+    expect((await call('send-sms', { phone: eight })).json.status).toBe('success');
+    const resent = await call('send-sms', { phone: seven });
+    expect(resent.json.message).toMatch(/^Код уже отправлен/);
+    const code = lastSmsCode(eight);
+    expect((await call('verify-code', { phone: seven, code })).json.status).toBe('success');
+  });
+
+  it('moves an account kept under a leading 8 to its 7, with its sessions', async () => {
+    const oldPath = join(dir, 'eight.sqlite');
+    const old = new Database(oldPath);
+    old.exec(`CREATE TABLE accounts (phone TEXT PRIMARY KEY, password_hash TEXT NOT NULL,
+        email TEXT NOT NULL, name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
+        second_name TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
+      CREATE TABLE tokens (token_hash BLOB PRIMARY KEY,
+        phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL, used_at INTEGER NOT NULL);
+      CREATE TABLE sms_codes (phone TEXT PRIMARY KEY REFERENCES accounts(phone) ON DELETE CASCADE,
+        code TEXT, issued_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO accounts VALUES ('89000000002', 'x', 'eight@kitro.test', 'Eight', '', '', 0);
+      INSERT INTO sms_codes VALUES ('89000000002', '123456', 0, 0);`);
+    old
+      .prepare('INSERT INTO tokens VALUES (?, ?, ?, ?)')
+      .run(tokenHash(78n), '89000000002', clock, clock);
+    old.close();
+    const reopened = await startServer({
+      port: 0,
+      dbPath: oldPath,
+      now: () => clock,
+      log: () => {},
+    });
+    try {
+      const answer = await call('get-user-profile', undefined, bearer('78'), reopened.url);
+      expect(answer.json.message).toMatchObject({ name: 'Eight' });
+      const body = { phone: '+7 (900) 000 00 02', email: 'e@kitro.test', password: 'seven-pass' };
+      const again = await call('registration', body, {}, reopened.url);
+      expect(again.json.message).toBe('Этот номер телефона уже зарегистрирован');
+    } finally {
+      await reopened.close();
+    }
   });
 });
 

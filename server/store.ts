@@ -116,6 +116,8 @@ export function openStore(path: string) {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  // better-sqlite3 turns them on by default; off until the phones are moved.
+  db.pragma('foreign_keys = OFF');
   groupSmsCodes(db);
   db.exec(SCHEMA);
   addTokenUse(db);
