@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_PROFILE } from './demo_account';
@@ -484,6 +486,23 @@ describe('profile', () => {
   });
 });
 
+it.each<[string, unknown, Record<string, string>]>([
+  ['verify-password', { phone: DEMO_PHONE, code: DEMO_PASSWORD }, {}],
+  ['verify-password', { phone: DEMO_PHONE, code: 'wrong-password' }, {}],
+  ['send-sms', { phone: '+7 (999) 999 99 98' }, {}],
+  ['verify-code', { phone: DEMO_PHONE, code: '1' }, {}],
+  ['registration', { phone: DEMO_PHONE, email: 'a@b.c', password: 'password' }, {}],
+  ['get-user-profile', undefined, bearer('1')],
+  ['set-user-profile', {}, bearer('1')],
+  ['check-for-updates', { ver: '0.0.1' }, {}],
+  ['no-such-operation', {}, {}],
+  ['check-for-updates', 'ver=1', { 'content-type': 'application/x-www-form-urlencoded' }],
+])('%s answers %j with a reply no cache may keep', async (operation, body, headers) => {
+  const answer = await call(operation, body, headers);
+  expect(answer.headers['cache-control']).toBe('no-store');
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
+});
+
 describe('update check', () => {
   it.each([
     ['1.1.9', 'success'],
@@ -630,9 +649,32 @@ describe('shop pages', () => {
     return {
       status: response.status,
       type: response.headers.get('content-type'),
+      headers: response.headers,
       html: await response.text(),
     };
   }
+
+  it.each([
+    '/mobileApp/personal/cart/',
+    '/robokassa/pay',
+    '/mobileApp/success_pay/',
+    '/catalog/',
+    '/no-such-page',
+  ])(
+    '%s is sent under a policy that allows its own style block and no script or framing site',
+    async (path) => {
+      const page = await get(path);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const style = /<style>([\s\S]*)<\/style>/.exec(page.html)![1]!;
+      const hash = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).not.toContain('script-src');
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(page.headers.get('referrer-policy')).toBe('same-origin');
+    },
+  );
 
   it.each([
     ['no token', {}, 'Вы не вошли в аккаунт'],
@@ -701,6 +743,8 @@ describe('shop pages', () => {
 });
 
 describe('web root', () => {
+  const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+  const BUNDLE_TEXT = 'console.log("Kitro");\n'.repeat(200);
   let site: RunningServer;
   let root: string;
 
@@ -709,6 +753,7 @@ describe('web root', () => {
     mkdirSync(join(root, 'static'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'static', 'app.js'), 'run()');
+    writeFileSync(join(root, 'static', BUNDLE), BUNDLE_TEXT);
     writeFileSync(join(dir, 'secret.txt'), 'secret');
     site = await startServer({
       port: 0,
@@ -721,19 +766,30 @@ describe('web root', () => {
   afterAll(() => site.close());
 
   /** Sends the path exactly as written: fetch would resolve the dot segments itself. */
-  function rawGet(path: string): Promise<{ status: number; type?: string; body: string }> {
+  function rawGet(
+    path: string,
+    headers: Record<string, string> = {},
+  ): Promise<{
+    status: number;
+    type?: string;
+    body: string;
+    bytes: Buffer;
+    headers: IncomingHttpHeaders;
+  }> {
     return new Promise((resolve, reject) => {
-      const request = httpRequest(`${site.url}/`, { path }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () =>
+      const request = httpRequest(`${site.url}/`, { path, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: response.statusCode ?? 0,
             type: response.headers['content-type'],
-            body,
-          }),
-        );
+            body: bytes.toString('utf8'),
+            bytes,
+            headers: response.headers,
+          });
+        });
       });
       request.on('error', reject);
       request.end();
@@ -745,8 +801,8 @@ describe('web root', () => {
     ['/index.html', 200, '<p>app</p>'],
     ['/static/app.js', 200, 'run()'],
     ['/missing.js', 404, undefined],
-    ['/../secret.txt', 404, undefined],
-    ['/%2e%2e/secret.txt', 404, undefined],
+    ['/../secret.txt', 403, undefined],
+    ['/%2e%2e/secret.txt', 403, undefined],
     ['/static/..%2f..%2fsecret.txt', 404, undefined],
   ])('GET %s answers %i', async (path, status, body) => {
     const answer = await rawGet(path);
@@ -755,8 +811,37 @@ describe('web root', () => {
     expect(answer.body).not.toContain('secret');
   });
 
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br', 'br', brotliDecompressSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])(
+    'sends a hashed build file to Accept-Encoding %p as %p, kept as immutable',
+    async (accepted, encoding, decode) => {
+      const answer = await rawGet(`/static/${BUNDLE}`, { 'accept-encoding': accepted });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(decode(answer.bytes).toString('utf8')).toBe(BUNDLE_TEXT);
+      if (encoding !== undefined) expect(answer.bytes.length).toBeLessThan(BUNDLE_TEXT.length / 4);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('sends the app page to be revalidated, under a policy that no other site may frame', async () => {
+    const answer = await rawGet('/');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.etag).toBeDefined();
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('same-origin');
+    const again = await rawGet('/', { 'if-none-match': answer.headers.etag! });
+    expect(again.status).toBe(304);
+  });
+
   it('labels files by type and still serves the shop and the API', async () => {
-    expect((await rawGet('/static/app.js')).type).toBe('text/javascript; charset=utf-8');
+    expect((await rawGet('/static/app.js')).type).toBe('application/javascript; charset=utf-8');
     expect((await rawGet('/mobileApp/personal/cart/')).body).toContain('Корзина');
     const answer = await call('check-for-updates', { ver: '0.1' }, {}, site.url);
     expect(answer.json.status).toBe('success');

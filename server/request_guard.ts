@@ -6,7 +6,8 @@ import { PassThrough } from 'node:stream';
 
 import { clientKey } from './attempt_limits';
 import { JSON_TYPE, MALFORMED_REQUEST, refusal, replyText } from './reply';
-import { HTML_TYPE, notFoundPage } from './shop_pages';
+import { EVERY_REPLY_HEADERS } from './security_headers';
+import { HTML_TYPE, SHOP_PAGE_POLICY, notFoundPage } from './shop_pages';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** From the end of the headers to the end of the body. */
@@ -204,7 +205,10 @@ export function requestGuard(log: (line: string) => void, times: GuardLimits = {
     );
 
     app.addHook('onRequest', async (request, reply) => {
+      void reply.headers(EVERY_REPLY_HEADERS);
       if (request.method !== 'POST') return;
+      // An operation's reply holds a token or a profile: no cache may keep it.
+      void reply.header('cache-control', 'no-store');
       if (JSON_CONTENT_TYPE.test(request.headers['content-type'] ?? '')) return;
       // Closed, as the body that was not read would otherwise be taken for the next request.
       return reply.code(415).header('connection', 'close').type(JSON_TYPE).send(errorText(415));
@@ -239,7 +243,10 @@ export function requestGuard(log: (line: string) => void, times: GuardLimits = {
     app.setNotFoundHandler((request, reply) => {
       void reply.code(404);
       if (request.method === 'GET' || request.method === 'HEAD') {
-        return reply.type(HTML_TYPE).send(notFoundPage());
+        return reply
+          .type(HTML_TYPE)
+          .header('content-security-policy', SHOP_PAGE_POLICY)
+          .send(notFoundPage());
       }
       return reply.type(JSON_TYPE).send(errorText(404));
     });
