@@ -833,7 +833,7 @@ describe('web root', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers.etag).toBeDefined();
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
-    expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(answer.headers['content-security-policy']).not.toContain('unsafe-eval');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('same-origin');
     const again = await rawGet('/', { 'if-none-match': answer.headers.etag! });

@@ -1,21 +1,25 @@
 import { createHash } from 'node:crypto';
 
 /**
- * The app's web export: its one script and its assets come from this server; React Native Web
- * and the icon font write styles at run time, hence inline styles; the endpoints and the shop
- * that the build was configured with may be on any host. No other site may frame it.
+ * The app's web export: its bundle and assets come from this server, and nothing may run by
+ * eval or as a plugin, or frame the app from another site. The rest is as open as the cart
+ * needs: the web adapter fetches a shop page with the token and writes it into a frame of its
+ * own (sandboxed when the shop is on another origin), and such a frame lives under this
+ * policy, with the shop's inline and hosted scripts, styles, images, fonts, forms and a base
+ * address on the shop's host, which the build names and this server does not know. The
+ * endpoints the build names may be on any host too.
  */
 export const APP_PAGE_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  "script-src 'self' 'unsafe-inline' http: https:",
+  "style-src 'self' 'unsafe-inline' http: https:",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data: http: https:",
   'connect-src http: https:',
   'frame-src http: https:',
+  'form-action http: https:',
+  'base-uri http: https:',
   "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ');
 
