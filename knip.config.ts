@@ -7,6 +7,8 @@ const config: KnipConfig = {
     'scripts/*.ts',
     'android_check/{boot,compile,flows,manifest,make_signatures}.ts',
     'bench/*.bench.ts',
+    // Started by the connection-flood benchmark as a process of its own.
+    'bench/connection_flooder.ts',
     // Stand-ins that a test build puts in the place of an app file.
     'e2e/*.tsx',
     '{src,server,scripts,android_check}/**/*.test.{ts,tsx}',

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { openStaticFile } from '../server/static_files';
+import { openStaticFile } from './static_files';
 import { ratioText, type Figure } from './figures';
 import { median } from './measure';
 

@@ -3,7 +3,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import type { Figure } from './figures';
 import { median } from './measure';
 
@@ -123,10 +123,14 @@ export function benchPhone(block: number, n: number): string {
   return `+7 (9${String(block).padStart(2, '0')}) ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5)}`;
 }
 
-/** A quiet production-mode server on a fresh database of its own, removed with it after `run`. */
+/**
+ * A quiet production-mode server on a fresh database of its own, removed with it after `run`;
+ * `options` change what the benchmark needs (a clock, a log of the SMS codes).
+ */
 export async function withBenchServer<T>(
   name: string,
   run: (server: RunningServer) => Promise<T>,
+  options: ServerOptions = {},
 ): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), `kitro-${name}-`));
   const server = await startServer({
@@ -134,6 +138,7 @@ export async function withBenchServer<T>(
     dbPath: join(dir, `${name}.sqlite`),
     devMode: false,
     log: () => {},
+    ...options,
   });
   try {
     return await run(server);

@@ -13,6 +13,7 @@ import { FIGURES_DIR_VARIABLE, readFigures, type Figure } from './figures';
 import { idleConnections, registrationFlood } from './server_floods';
 import { serverGuessing } from './server_guessing';
 import { serverLoad } from './server_load';
+import { serverLockOut } from './server_lock_out';
 import { serverPacing } from './server_pacing';
 
 const ROOT = resolve(__dirname, '..');
@@ -105,7 +106,10 @@ function table(figures: Figure[]): string {
     .join('\n');
 }
 
-/** The server under attack: guessers paced and flooding, registrations flooding, idle connections. */
+/**
+ * The server under attack: guessers paced and flooding, registrations flooding, idle connections,
+ * strangers locking a customer out and flooding connections.
+ */
 async function attackGroups(): Promise<Group[]> {
   return [
     await runGroup(
@@ -131,6 +135,12 @@ async function attackGroups(): Promise<Group[]> {
       8.23,
       'server connections',
       idleConnections,
+    ),
+    await runGroup(
+      'development server against strangers who know a number',
+      8.41,
+      'lock-out by a stranger',
+      serverLockOut,
     ),
   ];
 }

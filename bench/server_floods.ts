@@ -47,7 +47,7 @@ export async function registrationFlood(): Promise<Figure[]> {
             const answer = await flooder.post('/api/registration', {
               phone: at,
               email: 'flood@kitro.test',
-              password: `flood-${index}`,
+              password: `flood-password-${index}`,
             });
             if (REGISTERED.test(answer.text)) outcomes.registered++;
             else if (LIMITED.test(answer.text)) outcomes.limited++;

@@ -33,7 +33,9 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
   await page.mouse.move(0, 0);
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    // Evaluated by the debugger, which the page's policy does not cover; an inline script tag
+    // it refuses.
+    await page.evaluate(AXE_SOURCE);
   }
   const results = await page.evaluate((): Promise<AxeResults> =>
     (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {

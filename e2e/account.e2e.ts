@@ -55,19 +55,35 @@ export function accountScenarios(world: () => E2eWorld): void {
       await page.context().close();
     });
 
-    scenario('shows the refusal of a phone registered already', async () => {
-      const { page } = await openApp(world());
-      await button(page, 'Зарегистрироваться').click();
-      await textbox(page, 'Телефон').pressSequentially('79000000000');
-      await textbox(page, 'Email').fill('again@kitro.test');
-      await textbox(page, 'Пароль').fill('x');
-      await button(page, 'Зарегистрироваться').click();
-      await page.getByText('Ошибка: Этот номер телефона уже зарегистрирован').waitFor();
-      await screenshot(page, 'registration-refused');
-      await page.getByLabel('Назад').click();
-      await button(page, 'Отправить').waitFor();
-      await page.context().close();
-    });
+    const refusals = [
+      {
+        what: 'a phone registered already',
+        digits: '79000000000',
+        password: 'again-password',
+        refusal: 'Этот номер телефона уже зарегистрирован',
+      },
+      {
+        what: 'a password shorter than 8',
+        digits: '79005550404',
+        password: 'x',
+        refusal: 'Пароль должен быть не короче 8 символов',
+      },
+    ];
+    for (const { what, digits, password, refusal } of refusals) {
+      scenario(`shows the refusal of ${what}`, async () => {
+        const { page } = await openApp(world());
+        await button(page, 'Зарегистрироваться').click();
+        await textbox(page, 'Телефон').pressSequentially(digits);
+        await textbox(page, 'Email').fill('again@kitro.test');
+        await textbox(page, 'Пароль').fill(password);
+        await button(page, 'Зарегистрироваться').click();
+        await page.getByText(`Ошибка: ${refusal}`).waitFor();
+        await screenshot(page, `registration-refused-${digits}`);
+        await page.getByLabel('Назад').click();
+        await button(page, 'Отправить').waitFor();
+        await page.context().close();
+      });
+    }
   });
 
   describe('login by SMS code', () => {

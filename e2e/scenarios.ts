@@ -8,6 +8,7 @@ import type { E2eWorld } from './harness';
 import { foundationScenarios } from './foundation.e2e';
 import { largeTextScenarios } from './large_text.e2e';
 import { frameScenarios } from './frame.e2e';
+import { headerScenarios } from './headers.e2e';
 import { loginScenarios } from './login.e2e';
 import { updateScenarios } from './update.e2e';
 
@@ -23,5 +24,6 @@ export function registerScenarios(world: () => E2eWorld): void {
   backScenarios(world);
   largeTextScenarios(world);
   frameScenarios(world);
+  headerScenarios(world);
   faultScenarios(world);
 }

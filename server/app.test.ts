@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_PROFILE } from './demo_account';
@@ -122,24 +124,58 @@ describe('registration', () => {
     const phone = await register('first-pass');
     expect((await login(phone, 'first-pass')).json.status).toBe('success');
 
-    const again = await call('registration', { phone, email: 'x@kitro.test', password: 'other' });
+    const again = await call('registration', {
+      phone,
+      email: 'x@kitro.test',
+      password: 'other-pass',
+    });
     expect(again.json).toEqual({
       status: 'error',
       message: 'Этот номер телефона уже зарегистрирован',
     });
-    expect((await login(phone, 'other')).json.status).toBe('error');
+    expect((await login(phone, 'other-pass')).json.status).toBe('error');
   });
 
   it.each(['', 'no-at-sign', 'a@', '@kitro.test', 'two words@kitro.test', 'a@b@c.d', 'a@nodot'])(
     'refuses the e-mail %p and creates nothing',
     async (email) => {
       const before = accountCount();
-      const answer = await call('registration', { phone: freshPhone(), email, password: 'p' });
+      const answer = await call('registration', {
+        phone: freshPhone(),
+        email,
+        password: 'password',
+      });
       expect(answer.json).toEqual({
         status: 'error',
         message: 'Некорректный адрес электронной почты',
       });
       expect(accountCount()).toBe(before);
+    },
+  );
+
+  it.each(['a\u0000@kitro.test', 'a@kitro.test\u001f', 'a\u007f@kitro.test', 'a\t@kitro.test'])(
+    'refuses the e-mail %j with a control character as a malformed request',
+    async (email) => {
+      const before = accountCount();
+      const answer = await call('registration', {
+        phone: freshPhone(),
+        email,
+        password: 'password',
+      });
+      expect(answer.json).toEqual(MALFORMED);
+      expect(accountCount()).toBe(before);
+
+      const phone = await register('control-pass');
+      const token = tokenOf(await login(phone, 'control-pass'));
+      const change = {
+        name: '',
+        lastName: '',
+        secondName: '',
+        email,
+        password: '',
+        confirmPassword: '',
+      };
+      expect((await call('set-user-profile', change, bearer(token))).json).toEqual(MALFORMED);
     },
   );
 
@@ -150,6 +186,110 @@ describe('registration', () => {
       password: '',
     });
     expect(answer.json.status).toBe('error');
+  });
+});
+
+describe('new passwords', () => {
+  const SHORT = 'Пароль должен быть не короче 8 символов';
+
+  it.each([
+    ['seven letters', 'seven-7', SHORT],
+    ['seven characters of two UTF-16 units each', '😀'.repeat(7), SHORT],
+    ['eight Cyrillic letters', 'абвгдежз', null],
+    ['eight characters of two units each', '😀'.repeat(8), null],
+  ])('registration with %s: %s', async (_case, password, refused) => {
+    const phone = freshPhone();
+    const answer = await post(
+      server.url,
+      'registration',
+      { phone, email: 'new@kitro.test', password },
+      { from: `127.0.8.${phoneCounter}` },
+    );
+    expect(answer.json).toEqual(
+      refused === null
+        ? { status: 'success', message: expect.any(String) }
+        : { status: 'error', message: refused },
+    );
+    expect((await login(phone, password)).json.status).toBe(refused === null ? 'success' : 'error');
+  });
+
+  it('refuses a short new password in the profile and keeps the old one', async () => {
+    const phone = await register('long-enough');
+    const token = tokenOf(await login(phone, 'long-enough'));
+    const change = { name: '', lastName: '', secondName: '', email: 'a@b.c' };
+    const answer = await call(
+      'set-user-profile',
+      { ...change, password: 'short', confirmPassword: 'short' },
+      bearer(token),
+    );
+    expect(answer.json).toEqual({ status: 'error', message: SHORT });
+    expect((await login(phone, 'short')).json.status).toBe('error');
+    expect((await login(phone, 'long-enough')).json.status).toBe('success');
+  });
+});
+
+describe('one number, one account', () => {
+  it('takes a leading 8 for the 7 it stands for, in registration, sign-in and SMS', async () => {
+    const seven = freshPhone();
+    const eight = seven.replace('+7', '8');
+    await post(
+      server.url,
+      'registration',
+      { phone: eight, email: 'e@kitro.test', password: 'eight-pass' },
+      { from: '127.0.8.200' },
+    );
+    const again = await post(
+      server.url,
+      'registration',
+      { phone: seven, email: 'e@kitro.test', password: 'seven-pass' },
+      { from: '127.0.8.201' },
+    );
+    expect(again.json).toEqual({
+      status: 'error',
+      message: 'Этот номер телефона уже зарегистрирован',
+    });
+    expect((await login(seven, 'eight-pass')).json.status).toBe('success');
+    expect((await login(eight, 'eight-pass')).json.status).toBe('success');
+
+    expect((await call('send-sms', { phone: eight })).json.status).toBe('success');
+    const resent = await call('send-sms', { phone: seven });
+    expect(resent.json.message).toMatch(/^Код уже отправлен/);
+    const code = lastSmsCode(eight);
+    expect((await call('verify-code', { phone: seven, code })).json.status).toBe('success');
+  });
+
+  it('moves an account kept under a leading 8 to its 7, with its sessions', async () => {
+    const oldPath = join(dir, 'eight.sqlite');
+    const old = new Database(oldPath);
+    old.exec(`CREATE TABLE accounts (phone TEXT PRIMARY KEY, password_hash TEXT NOT NULL,
+        email TEXT NOT NULL, name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
+        second_name TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
+      CREATE TABLE tokens (token_hash BLOB PRIMARY KEY,
+        phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL, used_at INTEGER NOT NULL);
+      CREATE TABLE sms_codes (phone TEXT PRIMARY KEY REFERENCES accounts(phone) ON DELETE CASCADE,
+        code TEXT, issued_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO accounts VALUES ('89000000002', 'x', 'eight@kitro.test', 'Eight', '', '', 0);
+      INSERT INTO sms_codes VALUES ('89000000002', '123456', 0, 0);`);
+    old
+      .prepare('INSERT INTO tokens VALUES (?, ?, ?, ?)')
+      .run(tokenHash(78n), '89000000002', clock, clock);
+    old.close();
+    const reopened = await startServer({
+      port: 0,
+      dbPath: oldPath,
+      now: () => clock,
+      log: () => {},
+    });
+    try {
+      const answer = await call('get-user-profile', undefined, bearer('78'), reopened.url);
+      expect(answer.json.message).toMatchObject({ name: 'Eight' });
+      const body = { phone: '+7 (900) 000 00 02', email: 'e@kitro.test', password: 'seven-pass' };
+      const again = await call('registration', body, {}, reopened.url);
+      expect(again.json.message).toBe('Этот номер телефона уже зарегистрирован');
+    } finally {
+      await reopened.close();
+    }
   });
 });
 
@@ -328,11 +468,11 @@ describe('profile', () => {
     ['a confirmation without a password', { password: '', confirmPassword: 'bbb' }, 'error'],
     ['a malformed e-mail', { email: 'nobody' }, 'error'],
   ])('%s: %s, the password stays', async (_case, change, status) => {
-    const phone = await register('keep-me');
-    const token = tokenOf(await login(phone, 'keep-me'));
+    const phone = await register('keep-me-please');
+    const token = tokenOf(await login(phone, 'keep-me-please'));
     const answer = await call('set-user-profile', { ...edits, ...change }, bearer(token));
     expect(answer.json.status).toBe(status);
-    expect((await login(phone, 'keep-me')).json.status).toBe('success');
+    expect((await login(phone, 'keep-me-please')).json.status).toBe('success');
   });
 
   it('refuses a save with a member missing and changes nothing', async () => {
@@ -344,6 +484,23 @@ describe('profile', () => {
     const loaded = await call('get-user-profile', undefined, bearer(token));
     expect(loaded.json.message).toMatchObject({ name: '', email: 'new@kitro.test' });
   });
+});
+
+it.each<[string, unknown, Record<string, string>]>([
+  ['verify-password', { phone: DEMO_PHONE, code: DEMO_PASSWORD }, {}],
+  ['verify-password', { phone: DEMO_PHONE, code: 'wrong-password' }, {}],
+  ['send-sms', { phone: '+7 (999) 999 99 98' }, {}],
+  ['verify-code', { phone: DEMO_PHONE, code: '1' }, {}],
+  ['registration', { phone: DEMO_PHONE, email: 'a@b.c', password: 'password' }, {}],
+  ['get-user-profile', undefined, bearer('1')],
+  ['set-user-profile', {}, bearer('1')],
+  ['check-for-updates', { ver: '0.0.1' }, {}],
+  ['no-such-operation', {}, {}],
+  ['check-for-updates', 'ver=1', { 'content-type': 'application/x-www-form-urlencoded' }],
+])('%s answers %j with a reply no cache may keep', async (operation, body, headers) => {
+  const answer = await call(operation, body, headers);
+  expect(answer.headers['cache-control']).toBe('no-store');
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
 });
 
 describe('update check', () => {
@@ -422,9 +579,20 @@ describe('hostile and broken requests', () => {
     async (operation) => {
       const before = accountCount();
       const phone = "1'); DROP TABLE accounts;--";
-      const answer = await call(operation, { phone, code: '1', email: 'a@b.c', password: 'p' });
+      const answer = await call(operation, {
+        phone,
+        code: '1',
+        email: 'a@b.c',
+        password: 'password',
+      });
       expect(answer.json).toEqual({ status: 'error', message: 'Введите номер телефона полностью' });
-      expect(tableNames()).toEqual(['accounts', 'attempt_counts', 'sms_codes', 'tokens']);
+      expect(tableNames()).toEqual([
+        'accounts',
+        'attempt_counts',
+        'familiar_clients',
+        'sms_codes',
+        'tokens',
+      ]);
       expect(accountCount()).toBe(before);
     },
   );
@@ -481,9 +649,32 @@ describe('shop pages', () => {
     return {
       status: response.status,
       type: response.headers.get('content-type'),
+      headers: response.headers,
       html: await response.text(),
     };
   }
+
+  it.each([
+    '/mobileApp/personal/cart/',
+    '/robokassa/pay',
+    '/mobileApp/success_pay/',
+    '/catalog/',
+    '/no-such-page',
+  ])(
+    '%s is sent under a policy that allows its own style block and no script or framing site',
+    async (path) => {
+      const page = await get(path);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const style = /<style>([\s\S]*)<\/style>/.exec(page.html)![1]!;
+      const hash = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).not.toContain('script-src');
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(page.headers.get('referrer-policy')).toBe('same-origin');
+    },
+  );
 
   it.each([
     ['no token', {}, 'Вы не вошли в аккаунт'],
@@ -552,6 +743,8 @@ describe('shop pages', () => {
 });
 
 describe('web root', () => {
+  const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+  const BUNDLE_TEXT = 'console.log("Kitro");\n'.repeat(200);
   let site: RunningServer;
   let root: string;
 
@@ -560,6 +753,7 @@ describe('web root', () => {
     mkdirSync(join(root, 'static'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'static', 'app.js'), 'run()');
+    writeFileSync(join(root, 'static', BUNDLE), BUNDLE_TEXT);
     writeFileSync(join(dir, 'secret.txt'), 'secret');
     site = await startServer({
       port: 0,
@@ -572,19 +766,30 @@ describe('web root', () => {
   afterAll(() => site.close());
 
   /** Sends the path exactly as written: fetch would resolve the dot segments itself. */
-  function rawGet(path: string): Promise<{ status: number; type?: string; body: string }> {
+  function rawGet(
+    path: string,
+    headers: Record<string, string> = {},
+  ): Promise<{
+    status: number;
+    type?: string;
+    body: string;
+    bytes: Buffer;
+    headers: IncomingHttpHeaders;
+  }> {
     return new Promise((resolve, reject) => {
-      const request = httpRequest(`${site.url}/`, { path }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () =>
+      const request = httpRequest(`${site.url}/`, { path, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: response.statusCode ?? 0,
             type: response.headers['content-type'],
-            body,
-          }),
-        );
+            body: bytes.toString('utf8'),
+            bytes,
+            headers: response.headers,
+          });
+        });
       });
       request.on('error', reject);
       request.end();
@@ -596,8 +801,8 @@ describe('web root', () => {
     ['/index.html', 200, '<p>app</p>'],
     ['/static/app.js', 200, 'run()'],
     ['/missing.js', 404, undefined],
-    ['/../secret.txt', 404, undefined],
-    ['/%2e%2e/secret.txt', 404, undefined],
+    ['/../secret.txt', 403, undefined],
+    ['/%2e%2e/secret.txt', 403, undefined],
     ['/static/..%2f..%2fsecret.txt', 404, undefined],
   ])('GET %s answers %i', async (path, status, body) => {
     const answer = await rawGet(path);
@@ -606,8 +811,37 @@ describe('web root', () => {
     expect(answer.body).not.toContain('secret');
   });
 
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br', 'br', brotliDecompressSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])(
+    'sends a hashed build file to Accept-Encoding %p as %p, kept as immutable',
+    async (accepted, encoding, decode) => {
+      const answer = await rawGet(`/static/${BUNDLE}`, { 'accept-encoding': accepted });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(decode(answer.bytes).toString('utf8')).toBe(BUNDLE_TEXT);
+      if (encoding !== undefined) expect(answer.bytes.length).toBeLessThan(BUNDLE_TEXT.length / 4);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('sends the app page to be revalidated, under a policy that no other site may frame', async () => {
+    const answer = await rawGet('/');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.etag).toBeDefined();
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(answer.headers['content-security-policy']).not.toContain('unsafe-eval');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('same-origin');
+    const again = await rawGet('/', { 'if-none-match': answer.headers.etag! });
+    expect(again.status).toBe(304);
+  });
+
   it('labels files by type and still serves the shop and the API', async () => {
-    expect((await rawGet('/static/app.js')).type).toBe('text/javascript; charset=utf-8');
+    expect((await rawGet('/static/app.js')).type).toBe('application/javascript; charset=utf-8');
     expect((await rawGet('/mobileApp/personal/cart/')).body).toContain('Корзина');
     const answer = await call('check-for-updates', { ver: '0.1' }, {}, site.url);
     expect(answer.json.status).toBe('success');

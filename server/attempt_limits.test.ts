@@ -134,7 +134,7 @@ describe('password logins', () => {
     expect(waitOf(await login(server, '127.0.0.22', DEMO_PHONE, DEMO_PASSWORD))).toMatch(/ч|мин/);
   });
 
-  it('let the customer of a guessed phone sign in by SMS code, and clear the count with the right password', async () => {
+  it('let the customer of a guessed phone sign in by SMS code, and then by password from the same network', async () => {
     const lines: string[] = [];
     const server = await start((line) => lines.push(line));
     for (let i = 0; i < 8; i++) {
@@ -164,6 +164,84 @@ describe('password logins', () => {
     await first.close();
     const second = await start();
     expect(waitOf(await login(second, '127.0.0.51', DEMO_PHONE, DEMO_PASSWORD))).toBe('30 с');
+  });
+});
+
+describe('strangers and familiar clients', () => {
+  const CUSTOMER = '127.0.9.1';
+  const customerSignsIn = async (server: RunningServer, from = CUSTOMER) =>
+    (await login(server, from, DEMO_PHONE, DEMO_PASSWORD)).json.status;
+  /** A stranger's wrong passwords, each at once after the other, and how many were checked. */
+  async function guess(server: RunningServer, from: string, count: number): Promise<number> {
+    let checked = 0;
+    for (let i = 0; i < count; i++) {
+      if ((await login(server, from, DEMO_PHONE, 'guess')).json.message === WRONG) checked++;
+    }
+    return checked;
+  }
+
+  it('let a customer sign in from an address or /24 that signed in before, whatever strangers did, while a new one waits with them', async () => {
+    const server = await start();
+    expect(await customerSignsIn(server)).toBe('success');
+    expect(await guess(server, '127.0.20.1', 12)).toBe(5);
+    expect(await customerSignsIn(server)).toBe('success');
+    expect(await customerSignsIn(server, '127.0.9.200')).toBe('success');
+    expect(waitOf(await login(server, '127.0.21.1', DEMO_PHONE, DEMO_PASSWORD))).toBe('30 с');
+  });
+
+  it('give no stranger a fresh start when the customer signs in every day', async () => {
+    const server = await start();
+    let checked = 0;
+    for (let day = 0; day < 10; day++) {
+      expect(await customerSignsIn(server)).toBe('success');
+      checked += await guess(server, `127.0.${30 + day}.1`, 10);
+      clock += 24 * HOUR;
+    }
+    // Five at first, then one each nine hours: not the five a day that a reset would give.
+    expect(checked).toBeLessThanOrEqual(5 + Math.ceil((10 * 24) / 9));
+  });
+
+  it("count no code check at a phone that has no code outstanding, and let the customer's own code in", async () => {
+    const lines: string[] = [];
+    const server = await start((line) => lines.push(line));
+    for (let n = 0; n < 15; n++) {
+      const answer = await post(
+        server.url,
+        'verify-code',
+        { phone: DEMO_PHONE, code: String(n).padStart(6, '0') },
+        { from: '127.0.40.1' },
+      );
+      expect(answer.json.message).toBe('Сначала запросите код по SMS');
+    }
+    const from = '127.0.41.1';
+    await post(server.url, 'send-sms', { phone: DEMO_PHONE }, { from });
+    const code = lines.at(-1)!.split(': ')[1];
+    const answer = await post(server.url, 'verify-code', { phone: DEMO_PHONE, code }, { from });
+    expect(answer.json.status).toBe('success');
+  });
+
+  it("keep a familiar client's SMS code and sends its own: a stranger's sends and wrong codes spend none of them", async () => {
+    const lines: string[] = [];
+    const server = await start((line) => lines.push(line));
+    expect(await customerSignsIn(server)).toBe('success');
+    const sms = (from: string) => post(server.url, 'send-sms', { phone: DEMO_PHONE }, { from });
+    const check = (from: string, code: string) =>
+      post(server.url, 'verify-code', { phone: DEMO_PHONE, code }, { from });
+
+    expect((await sms(CUSTOMER)).json.status).toBe('success');
+    const code = lines.at(-1)!.split(': ')[1]!;
+    const stranger = '127.0.50.1';
+    const sent: string[] = [];
+    for (let n = 0; n < 5; n++) {
+      sent.push(String((await sms(`127.0.${50 + n}.1`)).json.status));
+      for (let i = 0; i < 6; i++) await check(stranger, code === '000000' ? '000001' : '000000');
+      clock += 61 * SECOND;
+    }
+    expect(sent).toEqual(['success', 'success', 'success', 'error', 'error']);
+    // Its code has lived five minutes by now: the customer asks again, and is let.
+    expect((await sms(CUSTOMER)).json.status).toBe('success');
+    const fresh = lines.at(-1)!.split(': ')[1]!;
+    expect((await check(CUSTOMER, fresh)).json.status).toBe('success');
   });
 });
 
@@ -229,7 +307,12 @@ it.each([
 it('lets one address register ten accounts at once, counting no refused form, and refuses more', async () => {
   const server = await start();
   const register = (n: number, email: string, from = '127.0.0.80') =>
-    post(server.url, 'registration', { phone: phone(500 + n), email, password: 'p' }, { from });
+    post(
+      server.url,
+      'registration',
+      { phone: phone(500 + n), email, password: 'password' },
+      { from },
+    );
   for (let n = 0; n < 3; n++) await register(n, 'not-an-address');
   const answers = await Promise.all(
     Array.from({ length: 12 }, (_, n) => register(10 + n, 'new@kitro.test')),

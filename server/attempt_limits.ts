@@ -16,6 +16,11 @@ export interface AttemptRule {
   forgetMs: number;
 }
 
+/**
+ * `phone`: the tries at one phone, either those of all the clients it does not know (shared by
+ * them, however many) or those of one client block it was signed in from (that block's own).
+ * `client`: the tries of one client address, at any phones.
+ */
 export type Scope = 'phone' | 'client';
 export type AttemptKind = 'password' | 'code' | 'sms' | 'registration';
 export type AttemptRules = Record<AttemptKind, Partial<Record<Scope, AttemptRule>>>;
@@ -25,7 +30,9 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
 // The longest waits are what bounds a patient guesser: about 100 tries at a phone in 30 days
-// (NIST SP 800-63B's ceiling before an account is locked) and under 1,000 a day from an address.
+// from all the clients it does not know together (NIST SP 800-63B's ceiling before an account
+// is locked), as many from each block it was signed in from, and under 1,000 a day from an
+// address.
 export const DEFAULT_ATTEMPT_RULES: AttemptRules = {
   password: {
     phone: { free: 5, firstWaitMs: 30 * SECOND, forgetMs: 9 * HOUR },
@@ -49,10 +56,11 @@ export const DEFAULT_ATTEMPT_RULES: AttemptRules = {
 
 /** A try let through. Left alone it stays counted, as a failed try does. */
 export interface Ticket {
-  /** The try succeeded: it is taken back, and a phone's whole count is cleared. */
-  succeeded(): void;
-  /** The try could not be made (the server was busy): it is taken back everywhere. */
-  withdraw(): void;
+  /**
+   * The try succeeded, or could not be made (the server was busy): it is taken back. Nothing
+   * else is, so a sign-in hands no guesser of the same subject a fresh start.
+   */
+  takeBack(): void;
 }
 
 export type Admission = { ticket: Ticket } | { waitMs: number };
@@ -111,6 +119,17 @@ export function clientKey(address: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * The block a client belongs to when the server remembers where an account was signed in from:
+ * an IPv4 address's /24, an IPv6 address's /64, as a home or an office network usually holds
+ * the whole of one.
+ */
+export function clientBlock(address: string): string {
+  const key = clientKey(address);
+  const ipv4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(key)?.[1];
+  return ipv4 === undefined ? key : `${ipv4}.0/24`;
+}
+
 /** Try limits kept in the server's database, so a restart does not hand out fresh tries. */
 export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => number) {
   db.exec(SCHEMA);
@@ -154,7 +173,7 @@ export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => 
               const subject = subjects[scope];
               if (subject === undefined) return [];
               const key = `${kind}:${scope}:${subject}`;
-              return [{ key, scope, rule, state: read(key, rule, at) }];
+              return [{ key, rule, state: read(key, rule, at) }];
             },
           );
           const waitMs = Math.max(
@@ -165,25 +184,19 @@ export function openAttemptLimits(db: Database, rules: AttemptRules, now: () => 
           for (const { key, rule, state } of counted) {
             write(key, rule, { count: state.count + 1, lastAt: at }, at);
           }
-          let settledOnce = false;
-          const takeBack = (cleared: (scope: Scope) => boolean) => {
-            if (settledOnce) return;
-            settledOnce = true;
+          let takenBack = false;
+          const takeBack = () => {
+            if (takenBack) return;
+            takenBack = true;
             const when = now();
             db.transaction(() => {
-              for (const { key, scope, rule } of counted) {
+              for (const { key, rule } of counted) {
                 const state = read(key, rule, when);
-                const count = cleared(scope) ? 0 : state.count - 1;
-                write(key, rule, { count, lastAt: state.lastAt }, when);
+                write(key, rule, { count: state.count - 1, lastAt: state.lastAt }, when);
               }
             })();
           };
-          return {
-            ticket: {
-              succeeded: () => takeBack((scope) => scope === 'phone'),
-              withdraw: () => takeBack(() => false),
-            },
-          };
+          return { ticket: { takeBack } };
           // Immediate, so that two servers on one file cannot both read the same count.
         })
         .immediate();

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { APK_PATH } from './apk';
 import { startServer, type RunningServer } from './app';
 import { exchangeRaw, post } from './test_client';
 
@@ -107,6 +108,9 @@ describe('broken requests', () => {
 
 describe('connections', () => {
   const KEEP_ALIVE_MS = 1200;
+  const STALLED_WRITE_MS = 1000;
+  // Far more than loopback's socket buffers hold, so that a reader who stops stalls the reply.
+  const PACKAGE_BYTES = 64 * 1024 * 1024;
   let guarded: RunningServer;
   let dir: string;
 
@@ -118,6 +122,9 @@ describe('connections', () => {
       seedDemoAccount: false,
       keepAliveMs: KEEP_ALIVE_MS,
       connectionsPerClient: 8,
+      maxConnections: 10,
+      stalledWriteMs: STALLED_WRITE_MS,
+      apkSizeBytes: PACKAGE_BYTES,
       log: () => {},
     });
   });
@@ -167,5 +174,35 @@ describe('connections', () => {
     );
     const closedAfter = await Promise.all([silent.closed, used.closed]);
     closedAfter.forEach((ms) => expect(ms).toBeGreaterThan(KEEP_ALIVE_MS / 2));
+  });
+
+  it('holds ten connections of all clients together, giving a newcomer the place of the one holding most', async () => {
+    const first = Array.from({ length: 8 }, () => open('127.0.0.5'));
+    await Promise.all(first.map(({ connected }) => connected));
+    const second = Array.from({ length: 8 }, () => open('127.0.0.6'));
+    await Promise.all(second.map(({ connected }) => connected));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stillOpen = (sockets: { socket: Socket }[]) =>
+      sockets.filter(({ socket }) => !socket.destroyed).length;
+    // The second client took places of the first until both held an even share of the ten.
+    expect([stillOpen(first), stillOpen(second)]).toEqual([5, 5]);
+    const answer = await post(guarded.url, 'check-for-updates', update(), { from: '127.0.0.7' });
+    expect(answer.json.status).toBe('success');
+    [...first, ...second].forEach(({ socket }) => socket.destroy());
+    await Promise.all([...first, ...second].map(({ closed }) => closed));
+  });
+
+  it('ends a package download that nobody reads once its writes make no progress', async () => {
+    const reader = open('127.0.0.8');
+    await reader.connected;
+    reader.socket.pause();
+    let received = 0;
+    reader.socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    reader.socket.write(`GET ${APK_PATH} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await new Promise((resolve) => setTimeout(resolve, 3 * STALLED_WRITE_MS));
+    reader.socket.resume();
+    await reader.closed;
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(PACKAGE_BYTES / 2);
   });
 });

@@ -1,3 +1,5 @@
+import { shopPagePolicy } from './security_headers';
+
 export const HTML_TYPE = 'text/html; charset=utf-8';
 export const CART_PATH = '/mobileApp/personal/cart/';
 export const PAYMENT_PATH = '/robokassa/pay';
@@ -28,14 +30,7 @@ function rubles(amount: number): string {
   return `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u00a0')}\u00a0₽`;
 }
 
-function page(title: string, body: string): string {
-  return `<!DOCTYPE html>
-<html lang="ru">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const STYLE = `
   body { font-family: sans-serif; margin: 0; padding: 16px; color: #222; background: #f6f8fa; }
   h1 { font-size: 22px; color: #0583ca; margin: 0 0 16px; }
   p { font-size: 17px; line-height: 1.4; }
@@ -46,7 +41,18 @@ function page(title: string, body: string): string {
     color: #fff; background: #0583ca; border-radius: 8px; padding: 14px; margin: 12px 0; }
   a.button.secondary { background: #ff8e1a; }
   a.button.danger { background: #e31e24; }
-</style>
+`;
+/** The policy every page of the shop is sent with. */
+export const SHOP_PAGE_POLICY = shopPagePolicy(STYLE);
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>

@@ -37,12 +37,49 @@ const SCHEMA = `
     used_at INTEGER NOT NULL
   );
   CREATE TABLE IF NOT EXISTS sms_codes (
-    phone TEXT PRIMARY KEY REFERENCES accounts(phone) ON DELETE CASCADE,
+    phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
+    client_group TEXT NOT NULL,
     code TEXT,
     issued_at INTEGER NOT NULL,
-    tries INTEGER NOT NULL DEFAULT 0
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, client_group)
+  );
+  CREATE TABLE IF NOT EXISTS familiar_clients (
+    phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
+    block TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, block)
   );
 `;
+
+/**
+ * A database made before codes were kept per client group: its codes (five minutes' worth) are
+ * dropped, as they would be by waiting.
+ */
+function groupSmsCodes(db: Database.Database): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all('sms_codes');
+  if (
+    columns.length === 0 ||
+    (columns as { name: string }[]).some(({ name }) => name === 'client_group')
+  ) {
+    return;
+  }
+  db.exec('DROP TABLE sms_codes');
+}
+
+/**
+ * A database made while a leading 8 was a phone of its own: such an account moves to the 7 it
+ * stands for, with its tokens, unless that number has an account too (then both stay as they
+ * are, and only the 7 one can sign in). Run with foreign keys off, as the key itself changes.
+ */
+function readLeadingEight(db: Database.Database): void {
+  db.transaction(() => {
+    const moving = `phone LIKE '8%' AND '7' || substr(phone, 2) NOT IN (SELECT phone FROM accounts)`;
+    db.exec(`UPDATE tokens SET phone = '7' || substr(phone, 2)
+      WHERE phone IN (SELECT phone FROM accounts WHERE ${moving})`);
+    db.exec(`UPDATE accounts SET phone = '7' || substr(phone, 2) WHERE ${moving}`);
+  })();
+}
 
 const TOKEN_INDEXES = `
   CREATE INDEX IF NOT EXISTS tokens_used_at ON tokens (used_at);
@@ -78,10 +115,14 @@ export function openStore(path: string) {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // better-sqlite3 turns them on by default; off until the phones are moved.
+  db.pragma('foreign_keys = OFF');
+  groupSmsCodes(db);
   db.exec(SCHEMA);
   addTokenUse(db);
+  readLeadingEight(db);
+  db.pragma('foreign_keys = ON');
   db.exec(TOKEN_INDEXES);
 
   const insertAccount = db.prepare(
@@ -116,19 +157,40 @@ export function openStore(path: string) {
   const deleteOtherTokens = db.prepare(
     'DELETE FROM tokens WHERE phone = ? AND token_hash IS NOT ?',
   );
+  const deleteOtherClients = db.prepare(
+    'DELETE FROM familiar_clients WHERE phone = ? AND block IS NOT ?',
+  );
   const insertToken = db.prepare(
     'INSERT INTO tokens (token_hash, phone, created_at, used_at) VALUES (?, ?, ?, ?)',
   );
   const selectSmsCode = db.prepare(
-    'SELECT code, issued_at AS issuedAt, tries FROM sms_codes WHERE phone = ?',
+    `SELECT code, issued_at AS issuedAt, tries FROM sms_codes
+     WHERE phone = ? AND client_group = ?`,
   );
   const upsertSmsCode = db.prepare(
-    `INSERT INTO sms_codes (phone, code, issued_at, tries) VALUES (?, ?, ?, 0)
-     ON CONFLICT (phone) DO UPDATE SET code = excluded.code, issued_at = excluded.issued_at,
-       tries = 0`,
+    `INSERT INTO sms_codes (phone, client_group, code, issued_at, tries) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (phone, client_group) DO UPDATE SET code = excluded.code,
+       issued_at = excluded.issued_at, tries = 0`,
   );
-  const countSmsTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?');
-  const spendSmsCode = db.prepare('UPDATE sms_codes SET code = NULL WHERE phone = ?');
+  const countSmsTry = db.prepare(
+    `UPDATE sms_codes SET tries = tries + 1
+     WHERE phone = ? AND client_group = ? AND code = ? AND tries < ?`,
+  );
+  const spendSmsCode = db.prepare(
+    'UPDATE sms_codes SET code = NULL WHERE phone = ? AND client_group = ? AND code = ?',
+  );
+  const selectFamiliar = db.prepare(
+    'SELECT 1 FROM familiar_clients WHERE phone = ? AND block = ? AND signed_in_at > ?',
+  );
+  const upsertFamiliar = db.prepare(
+    `INSERT INTO familiar_clients (phone, block, signed_in_at) VALUES (@phone, @block, @at)
+     ON CONFLICT (phone, block) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+  );
+  const deleteOldestFamiliar = db.prepare(
+    `DELETE FROM familiar_clients WHERE phone = @phone AND block NOT IN
+       (SELECT block FROM familiar_clients WHERE phone = @phone
+        ORDER BY signed_in_at DESC LIMIT @keep)`,
+  );
 
   return {
     /** For the tables of other concerns that live in the same file. */
@@ -156,14 +218,15 @@ export function openStore(path: string) {
       phone: string,
       tokenHash: Buffer,
       profile: Profile,
-      passwordHash?: string,
+      newPassword?: { hash: string; block: string },
     ): boolean {
       return db.transaction(() => {
         if (selectToken.get(tokenHash, phone) === undefined) return false;
         updateProfile.run({ ...profile, phone });
-        if (passwordHash === undefined) return true;
-        updatePassword.run(passwordHash, phone);
+        if (newPassword === undefined) return true;
+        updatePassword.run(newPassword.hash, phone);
         deleteOtherTokens.run(phone, tokenHash);
+        deleteOtherClients.run(phone, newPassword.block);
         return true;
       })();
     },
@@ -182,17 +245,31 @@ export function openStore(path: string) {
         return true;
       })();
     },
-    smsCode(phone: string): SmsCode | undefined {
-      return selectSmsCode.get(phone) as SmsCode | undefined;
+    /** The last code sent to `phone` at the request of a client of `group`. */
+    smsCode(phone: string, group: string): SmsCode | undefined {
+      return selectSmsCode.get(phone, group) as SmsCode | undefined;
     },
-    issueSmsCode(phone: string, code: string, issuedAt: number): void {
-      upsertSmsCode.run(phone, code, issuedAt);
+    issueSmsCode(phone: string, group: string, code: string, issuedAt: number): void {
+      upsertSmsCode.run(phone, group, code, issuedAt);
     },
-    countSmsTry(phone: string): void {
-      countSmsTry.run(phone);
+    /** False when the code is no longer outstanding or has had `maxTries` already. */
+    countSmsTry(phone: string, group: string, code: string, maxTries: number): boolean {
+      return countSmsTry.run(phone, group, code, maxTries).changes === 1;
     },
-    spendSmsCode(phone: string): void {
-      spendSmsCode.run(phone);
+    /** False when the code was spent or replaced meanwhile. */
+    spendSmsCode(phone: string, group: string, code: string): boolean {
+      return spendSmsCode.run(phone, group, code).changes === 1;
+    },
+    /** Whether a client of `block` signed in to the account of `phone` after `since`. */
+    isFamiliar(phone: string, block: string, since: number): boolean {
+      return selectFamiliar.get(phone, block, since) !== undefined;
+    },
+    /** A sign-in from `block`; the account remembers its `keep` blocks signed in from last. */
+    rememberClient(phone: string, block: string, at: number, keep: number): void {
+      db.transaction(() => {
+        upsertFamiliar.run({ phone, block, at });
+        deleteOldestFamiliar.run({ phone, keep });
+      })();
     },
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -1,9 +1,10 @@
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 
 export interface Answer {
   status: number;
   type: string | null;
+  headers: IncomingHttpHeaders;
   text: string;
   json: Record<string, unknown>;
 }
@@ -45,6 +46,7 @@ export function post(
             resolve({
               status: response.statusCode ?? 0,
               type: response.headers['content-type'] ?? null,
+              headers: response.headers,
               text,
               json: JSON.parse(text) as Record<string, unknown>,
             });

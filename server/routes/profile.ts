@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { checkEmail, parseBody, profileOf, text } from '../operation_input';
+import { clientBlock } from '../attempt_limits';
+import { checkEmail, checkNewPassword, parseBody, profileOf, text } from '../operation_input';
 import type { Passwords } from '../passwords';
 import { refusal, success } from '../reply';
 import { SIGN_IN_REQUIRED, type Sessions } from '../sessions';
@@ -34,9 +35,14 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
     const confirmPassword = text(body, 'confirmPassword');
     checkEmail(profile.email);
     if (password !== confirmPassword) return refusal('Пароли не совпадают');
-    // Whoever holds another session may be the reason for the change: only this one stays.
-    const passwordHash = password === '' ? undefined : await passwords.hash(password);
-    if (!store.saveProfile(account.phone, tokenHash, profile, passwordHash)) {
+    if (password !== '') checkNewPassword(password);
+    // Whoever holds another session, or signed in from another network, may be the reason for
+    // the change: only this session stays, and only this client's block stays familiar.
+    const newPassword =
+      password === ''
+        ? undefined
+        : { hash: await passwords.hash(password), block: clientBlock(request.ip ?? '') };
+    if (!store.saveProfile(account.phone, tokenHash, profile, newPassword)) {
       return refusal(SIGN_IN_REQUIRED);
     }
     return success('Профиль сохранён');

@@ -7,6 +7,7 @@ import {
   FAIL_PAY_PATH,
   HTML_TYPE,
   PAYMENT_PATH,
+  SHOP_PAGE_POLICY,
   SUCCESS_PAY_PATH,
   cartPage,
   catalogPage,
@@ -21,7 +22,11 @@ export interface ShopRoutesOptions {
 
 const html = (render: (request: FastifyRequest) => string) => {
   return async (request: FastifyRequest, reply: FastifyReply) =>
-    reply.type(HTML_TYPE).header('cache-control', 'no-store').send(render(request));
+    reply
+      .type(HTML_TYPE)
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', SHOP_PAGE_POLICY)
+      .send(render(request));
 };
 
 /** The shop's pages that the app's web view opens. */

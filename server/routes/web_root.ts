@@ -1,18 +1,32 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
 
-import { HTML_TYPE, notFoundPage } from '../shop_pages';
-import { openStaticFile } from '../static_files';
+import { APP_PAGE_POLICY } from '../security_headers';
 
 export interface WebRootOptions {
   /** A folder, such as the app's web export. */
   webRoot: string;
 }
 
-/** The files of a folder at "/", for every path no other route takes. */
+/** A build file whose name carries its content's hash (Metro's bundles and assets). */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[0-9a-z]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The files of a folder at "/", for every path no other route takes. A hashed file never
+ * changes under its name, so it is kept for a year; anything else (index.html) is asked again.
+ */
 export async function webRootRoutes(app: FastifyInstance, { webRoot }: WebRootOptions) {
-  app.get('/*', async (request, reply) => {
-    const file = await openStaticFile(webRoot, request.url);
-    if (file === null) return reply.code(404).type(HTML_TYPE).send(notFoundPage());
-    return reply.type(file.contentType).header('content-length', file.size).send(file.stream);
+  // Compressed as the browser accepts, Brotli first; operations' bodies come in plain.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(fastifyStatic, {
+    root: resolve(webRoot),
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.setHeader('cache-control', HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache');
+      if (path.endsWith('.html')) reply.setHeader('content-security-policy', APP_PAGE_POLICY);
+    },
   });
 }
