@@ -81,4 +81,25 @@ describe('the Android HTTP client', () => {
     expect(Buffer.from(started[0]!.body!).toString()).toBe('{"a":"б"}');
     expect([started[1]!.body, started[1]!.init.headers]).toEqual([null, []]);
   });
+
+  it.each([
+    ['https', 'http://another.host/api', false],
+    ['https', 'http://127.0.0.1:8080/api', true],
+    ['http', 'http://another.host/api', true],
+  ])('follows a 307 from %s to %s only when that stays safe', async (scheme, to, followed) => {
+    answer = ({ url }) =>
+      url === to ? { status: 200, headers: [] } : { status: 307, headers: [['Location', to]] };
+    const sending = fetchFollowingRedirects(
+      http,
+      `${scheme}://shop.example/api/verify-password`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"code":"pw"}' },
+      () => true,
+    );
+    if (followed) expect((await sending).status).toBe(200);
+    else await expect(sending).rejects.toThrow('a redirect from https to http is not followed');
+    expect(started.map(({ url }) => url)).toEqual([
+      `${scheme}://shop.example/api/verify-password`,
+      ...(followed ? [to] : []),
+    ]);
+  });
 });

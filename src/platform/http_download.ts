@@ -1,5 +1,5 @@
 import type { DownloadProgress, HttpClient, HttpResponse } from './ports';
-import { discard, fetchFollowingRedirects } from './redirects';
+import { discard, fetchFollowingRedirects, isLoopbackHttp } from './redirects';
 
 /** An open file that a download writes to from its start. */
 export interface FileSink {
@@ -78,18 +78,13 @@ export async function downloadToTarget(
   }
 }
 
-// The same hosts the shop address may use plain HTTP for (app.config.js).
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
  * Only to the web, and to plain HTTP only on this device: expo/fetch would read a file: address
  * from the device's own storage, and a package over plain HTTP from elsewhere could be swapped
  * on the way.
  */
 function mayFollow(url: URL): boolean {
-  return (
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
-  );
+  return url.protocol === 'https:' || isLoopbackHttp(url);
 }
 
 /**
