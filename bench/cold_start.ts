@@ -5,7 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
 import { openStaticFile } from './static_files';
-import { ratioText, type Figure } from './figures';
+import { heldToGoal, type Figure } from './figures';
 import { median } from './measure';
 
 const RUNS = 11;
@@ -112,15 +112,12 @@ export async function coldStart(oursDir: string, blankDir: string): Promise<Figu
       }
     }
     const [oursMs, blankMs] = sides.map((side) => median(side.times)) as [number, number];
-    const ratio = oursMs / blankMs;
     return {
       order: 7.3,
       benchmark: `cold start in Chromium, median of ${RUNS}: navigation to the frame that draws a clickable "Отправить"`,
       ours: `${oursMs.toFixed(0)} ms`,
       baseline: `${blankMs.toFixed(0)} ms blank Expo app's first view drawn`,
-      ratio: ratioText(ratio),
-      goal: '≤ 1.3×',
-      met: ratio <= 1.3,
+      ...heldToGoal(oursMs / blankMs, '≤', 1.3),
       note: 'medians of each side, one same check per frame on both; loopback, a desktop CPU, no throttling',
     };
   } finally {

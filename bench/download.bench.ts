@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { nodeHttp } from '../src/platform/fakes';
 import { downloadToTarget, type DownloadTarget } from '../src/platform/http_download';
-import { writeFigures } from './figures';
+import { heldToGoal, writeFigures } from './figures';
 import { median } from './measure';
 
 jest.setTimeout(300_000);
@@ -199,23 +199,24 @@ it('times the package download against Node streams, and watches its memory', as
   }
   expect((await stat(path)).size).toBe(LARGER);
 
-  const ratio = median(ratios);
+  const throughput = heldToGoal(median(ratios), '≥', 0.9);
   const peak = median(peaks) / MB;
   const largerPeak = median(largerPeaks) / MB;
   // Extra peak per extra MB of package: a downloader that held the package would come out at 1 or
   // more; the collector's timing alone moves a peak by some MB either way.
-  const growth = (largerPeak - peak) / ((LARGER - SIZE) / MB);
+  const growth = heldToGoal((largerPeak - peak) / ((LARGER - SIZE) / MB), '<', 0.1, {
+    unit: ' MB/MB',
+    digits: 3,
+  });
   writeFigures('download', [
     {
       order: 5,
       benchmark: `package download: ${SIZE / MB} MB on loopback, throughput`,
       ours: `${median(oursSpeed).toFixed(0)} MB/s downloader`,
       baseline: `${median(baselineSpeed).toFixed(0)} MB/s node:http → fs stream`,
-      ratio: `${ratio.toFixed(2)}×`,
-      goal: '≥ 0.9×',
-      met: ratio >= 0.9,
+      ...throughput,
       note: downloadNote(
-        ratio >= 0.9,
+        throughput.met,
         median(bareFetchSpeed),
         median(bareFetchRatios),
         median(oursToBareFetch),
@@ -226,9 +227,8 @@ it('times the package download against Node streams, and watches its memory', as
       benchmark: `  peak memory above the start, ${SIZE / MB} MB and ${LARGER / MB} MB packages`,
       ours: `${peak.toFixed(1)} MB at ${SIZE / MB} MB`,
       baseline: `${largerPeak.toFixed(1)} MB at ${LARGER / MB} MB`,
-      ratio: `${growth.toFixed(3)} MB/MB`,
-      goal: '< 0.1 MB/MB (flat)',
-      met: growth < 0.1,
+      ...growth,
+      goal: `${growth.goal} (flat)`,
     },
   ]);
 });

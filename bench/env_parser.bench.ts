@@ -1,7 +1,7 @@
 import { parse } from 'dotenv';
 
 import { parseEnv } from '../src/net/env_parser';
-import { writeFigures } from './figures';
+import { heldToGoal, writeFigures } from './figures';
 import { perItem, race } from './measure';
 
 jest.setTimeout(120_000);
@@ -43,9 +43,7 @@ it('times .env parsing against dotenv', async () => {
       benchmark: `.env parsing: per line of a ${LINES.toLocaleString('en')}-line file`,
       ours: `${perItem(standing.oursMs, LINES)}/line`,
       baseline: `${perItem(standing.baselineMs, LINES)}/line dotenv.parse`,
-      ratio: `${standing.ratio.toFixed(2)}×`,
-      goal: '≤ 1×',
-      met: standing.ratio <= 1,
+      ...heldToGoal(standing.ratio, '≤', 1),
     },
   ]);
 });

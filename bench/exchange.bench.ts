@@ -5,7 +5,7 @@ import { sendSms } from '../src/net/account_api';
 import { resetEndpointConfigForTests } from '../src/net/endpoint_config';
 import { installFakePlatform } from '../src/platform/fakes';
 import { resetPreferencesForTests } from '../src/utils/auth_token';
-import { writeFigures } from './figures';
+import { heldToGoal, writeFigures } from './figures';
 import { perItem, race, type Standing } from './measure';
 
 jest.setTimeout(300_000);
@@ -99,9 +99,7 @@ it('times sequential operations against bare fetch of the same requests', async 
       benchmark: `exchange: ${OPERATIONS.toLocaleString('en')} sequential operations on loopback`,
       ours: `${perItem(standing.oursMs, PER_ROUND)}/operation`,
       baseline: `${perItem(standing.baselineMs, PER_ROUND)}/request bare fetch`,
-      ratio: `${standing.ratio.toFixed(2)}×`,
-      goal: '≤ 1.15×',
-      met: standing.ratio <= 1.15,
+      ...heldToGoal(standing.ratio, '≤', 1.15),
       note:
         'ours holds the 30 s limit (a signal per request) and counts redirects; bare fetch ' +
         `neither. Bare fetch with a signal per request: ${signalled.ratio.toFixed(2)}× bare fetch`,

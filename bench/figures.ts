@@ -39,6 +39,25 @@ export function readFigures(dir: string): Figure[] {
   return figures;
 }
 
+export type Comparison = '≤' | '≥' | '<';
+
+/**
+ * The ratio column, the goal and the result of a row, all from `value` as the table prints it:
+ * rounded first, then compared, so a row never reads "0.90× | ≥ 0.9× | false".
+ */
+export function heldToGoal(
+  value: number,
+  comparison: Comparison,
+  limit: number,
+  { unit = '×', digits = 2 }: { unit?: string; digits?: number } = {},
+): Pick<Figure, 'ratio' | 'goal' | 'met'> {
+  const printed = Number(value.toFixed(digits));
+  const met =
+    comparison === '≤' ? printed <= limit : comparison === '≥' ? printed >= limit : printed < limit;
+  return { ratio: `${printed.toFixed(digits)}${unit}`, goal: `${comparison} ${limit}${unit}`, met };
+}
+
+/** A ratio that no goal is held to. */
 export function ratioText(ratio: number): string {
   return `${ratio.toFixed(2)}×`;
 }

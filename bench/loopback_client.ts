@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
-import type { Figure } from './figures';
+import { heldToGoal, type Figure } from './figures';
 import { median } from './measure';
 
 export interface Tally {
@@ -111,9 +111,7 @@ export function loginUnderLoad(
     ...row,
     ours: `${busyMs.toFixed(0)} ms median of ${busy.length}`,
     baseline: `${idleMs.toFixed(0)} ms on the idle server`,
-    ratio: `${(busyMs / idleMs).toFixed(2)}×`,
-    goal: `≤ ${bound}×`,
-    met: busyMs / idleMs <= bound,
+    ...heldToGoal(busyMs / idleMs, '≤', bound),
   };
 }
 

@@ -1,7 +1,7 @@
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 
 import { PhoneMaskFormatter, type TextEditingValue } from '../src/utils/phone_mask';
-import { writeFigures } from './figures';
+import { heldToGoal, writeFigures } from './figures';
 import { perItem, race, sink } from './measure';
 
 jest.setTimeout(120_000);
@@ -105,9 +105,7 @@ it('times an edit of the phone mask against react-native-mask-input', async () =
       benchmark: `phone mask: handleEdit per edit (typing, deleting, pasting; ${EDITS} edits)`,
       ours: `${perItem(standing.oursMs, perBatch)}/edit`,
       baseline: `${perItem(standing.baselineMs, perBatch)}/edit formatWithMask`,
-      ratio: `${standing.ratio.toFixed(2)}×`,
-      goal: '≤ 1×',
-      met: standing.ratio <= 1,
+      ...heldToGoal(standing.ratio, '≤', 1),
     },
   ]);
 });

@@ -1,6 +1,6 @@
 import { decodeBody } from '../src/net/body_decoding';
 import { readReplyText } from '../src/net/server_reply';
-import { writeFigures, type Figure } from './figures';
+import { heldToGoal, writeFigures, type Figure } from './figures';
 import { perItem, race } from './measure';
 
 jest.setTimeout(120_000);
@@ -91,9 +91,7 @@ it('times the handling of a profile reply against bare JSON.parse', async () => 
       benchmark: `reply handling: decode and classify a ${bytes.length}-byte profile reply`,
       ours: `${perItem(fromBytes.oursMs, REPEATS)}/reply`,
       baseline: `${perItem(fromBytes.baselineMs, REPEATS)}/reply TextDecoder + JSON.parse`,
-      ratio: `${fromBytes.ratio.toFixed(2)}×`,
-      goal: '< 4×',
-      met: fromBytes.ratio < 4,
+      ...heldToGoal(fromBytes.ratio, '<', 4),
       note: "the baseline decodes with Expo's TextDecoder fallback (as on Hermes), the exchange with its own UTF-8 decoder",
     },
     {
@@ -101,9 +99,7 @@ it('times the handling of a profile reply against bare JSON.parse', async () => 
       benchmark: '  the same from decoded text: mask for the log, parse, classify',
       ours: `${perItem(fromText.oursMs, REPEATS * 10)}/reply`,
       baseline: `${perItem(fromText.baselineMs, REPEATS * 10)}/reply JSON.parse`,
-      ratio: `${fromText.ratio.toFixed(2)}×`,
-      goal: '< 4×',
-      met: fromText.ratio < 4,
+      ...heldToGoal(fromText.ratio, '<', 4),
     },
   );
 });
@@ -130,13 +126,13 @@ it('times the log mask on nested tokens against a tenth of them', async () => {
     warmupRounds: 4,
   });
   const kb = (text: string) => `${Math.round(text.length / 1000)} KB`;
+  const nestedGoal = heldToGoal(standing.ratio, '≤', 12);
   figures.push({
     order: 3.2,
     benchmark: `log mask and parse: ${kb(large)} of nested tokens against ${kb(small)}`,
     ours: `${perItem(standing.oursMs, NESTED_REPEATS)}/body`,
     baseline: `${perItem(standing.baselineMs, NESTED_REPEATS)}/body at ${kb(small)}`,
-    ratio: `${standing.ratio.toFixed(2)}×`,
-    goal: '≤ 12× for 10× the size',
-    met: standing.ratio <= 12,
+    ...nestedGoal,
+    goal: `${nestedGoal.goal} for 10× the size`,
   });
 });

@@ -97,6 +97,35 @@ export function controlsScenarios(world: () => E2eWorld): void {
       },
     );
 
+    scenario(
+      'keeps the caret inside the number after Delete or a refused literal, and types there',
+      async () => {
+        const { page } = await openApp(world());
+        const phone = page.getByRole('textbox', { name: 'Телефон' });
+        // In "+7 (912) 345 6": the caret, the key, then the text and caret after it and after "0".
+        const cases: [number, string, [string, number], [string, number]][] = [
+          [6, 'Delete', ['+7 (913) 456', 6], ['+7 (910) 345 6', 7]],
+          [6, ' ', ['+7 (912) 345 6', 6], ['+7 (910) 234 56', 7]],
+          [6, '(', ['+7 (912) 345 6', 6], ['+7 (910) 234 56', 7]],
+          [7, 'Delete', ['+7 (912) 345 6', 7], ['+7 (912) 034 56', 10]],
+          [9, 'Delete', ['+7 (912) 456', 9], ['+7 (912) 045 6', 10]],
+          [9, ' ', ['+7 (912) 345 6', 7], ['+7 (912) 034 56', 10]],
+          [9, '(', ['+7 (912) 345 6', 7], ['+7 (912) 034 56', 10]],
+        ];
+        for (const [caret, key, afterKey, afterZero] of cases) {
+          await phone.fill('');
+          await phone.pressSequentially('79123456');
+          await moveCaretTo(phone, caret);
+          await phone.press(key);
+          const shown = [await shownWithCaret(phone)];
+          await phone.press('0');
+          shown.push(await shownWithCaret(phone));
+          assert.deepEqual(shown, [afterKey, afterZero], `${JSON.stringify(key)} at ${caret}`);
+        }
+        await page.context().close();
+      },
+    );
+
     scenario('leaves the caret in place on Delete among equal digits', async () => {
       const { page } = await openApp(world());
       const phone = page.getByRole('textbox', { name: 'Телефон' });

@@ -21,11 +21,14 @@ type Handler = (request: http.IncomingMessage, response: http.ServerResponse) =>
 /**
  * A shop on another origin than the app's, as a deployment may have it: it lets any page fetch
  * its cart with the token, and its cart page tells the shop what it found in the app's storage.
- * Requests on the same port for another host name go to `otherHost`.
+ * Its next page claims, as the page the app wrote would, that a payment succeeded, and then tells
+ * the shop it did. Requests on the same port for another host name go to `otherHost`.
  */
 async function startForeignShop(shopOrigin: string, otherHost?: Handler) {
   let found: (text: string) => void = () => {};
   const seen = new Promise<string>((resolve) => (found = resolve));
+  let claimed: () => void = () => {};
+  const forged = new Promise<void>((resolve) => (claimed = resolve));
   const authorizations: (string | undefined)[] = [];
   // A cross-origin redirect leaves the request's origin "null", so the shop allows any.
   const cors = {
@@ -34,6 +37,7 @@ async function startForeignShop(shopOrigin: string, otherHost?: Handler) {
   };
   const cart = `<!doctype html><html><head><title>Корзина</title></head><body>
 <p>Ваша корзина</p><a href="/mobileApp/success_pay/">Оплачено</a>
+<a href="/mobileApp/next/">Дальше</a>
 <script>
 var found;
 try { found = 'token ' + localStorage.getItem('kitro.auth_token'); } catch (e) { found = 'blocked'; }
@@ -54,6 +58,15 @@ new Image().src = '/seen?' + encodeURIComponent(found);
     } else if (url.pathname === '/seen') {
       found(decodeURIComponent(url.search.slice(1)));
       response.writeHead(204).end();
+    } else if (url.pathname === '/mobileApp/next/') {
+      const claim = JSON.stringify({ kitroPageStarted: `${shopOrigin}/mobileApp/success_pay/` });
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(
+        `<p>Следующая страница</p><script>parent.postMessage(${claim}, "*");
+new Image().src = "/forged";</script>`,
+      );
+    } else if (url.pathname === '/forged') {
+      claimed();
+      response.writeHead(204).end();
     } else {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>Спасибо</p>');
     }
@@ -61,6 +74,7 @@ new Image().src = '/seen?' + encodeURIComponent(found);
   await new Promise<void>((resolve) => server.listen(Number(port), '127.0.0.1', resolve));
   return {
     seen,
+    forged,
     authorizations,
     close: () => {
       // A scenario that failed leaves its browser's connections open.
@@ -294,6 +308,77 @@ export function faultScenarios(world: () => E2eWorld): void {
           assert.equal(await shop.seen, 'blocked');
           assert.deepEqual(shop.authorizations, ['Bearer 42']);
           assert.ok(appLog.includes(`${faulty.shopOrigin}/mobileApp/success_pay/`));
+          await page.context().close();
+        } finally {
+          await shop.close();
+        }
+      },
+    );
+
+    scenario('hears where pages lead only from the page it wrote, not from the next', async () => {
+      const { faulty } = world();
+      const shop = await startForeignShop(faulty.shopOrigin);
+      try {
+        const { page, appLog } = await openApp(
+          world(),
+          async (p) => {
+            await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
+          },
+          faulty.origin,
+        );
+        await button(page, 'К покупкам').click();
+        await page.getByLabel('Загрузка').waitFor({ state: 'detached' });
+        const frame = page.frameLocator('iframe[title="Страница магазина"]');
+        await frame.getByText('Дальше').click();
+        await shop.forged;
+        // The claim was posted before the shop heard of it; one more turn of the app's page.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        assert.ok(appLog.includes(`${faulty.shopOrigin}/mobileApp/next/`));
+        assert.ok(!appLog.includes(`${faulty.shopOrigin}/mobileApp/success_pay/`));
+        assert.equal(await page.getByText('Заказ успешно оплачен').count(), 0);
+        await frame.getByText('Следующая страница').waitFor();
+        await page.getByText('Корзина', { exact: true }).waitFor();
+        await page.context().close();
+      } finally {
+        await shop.close();
+      }
+    });
+
+    scenario(
+      'loads a page of another origin isolated when a cart of its own leads there',
+      async () => {
+        const { faulty } = world();
+        // As below, the app's own cart is on its origin; here it links to the shop's.
+        const appOrigin = faulty.shopOrigin;
+        const shopOrigin = appOrigin.replace('127.0.0.1', 'localhost');
+        const app = proxyTo(faulty.origin);
+        const shop = await startForeignShop(shopOrigin, (request, response) => {
+          if (request.url === CART_PATH) {
+            response
+              .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+              .end(`<p>Корзина приложения</p><a href="${shopOrigin}${CART_PATH}">В магазин</a>`);
+          } else {
+            app(request, response);
+          }
+        });
+        try {
+          const { page, appLog } = await openApp(
+            world(),
+            async (p) => {
+              await p.addInitScript(() => localStorage.setItem('kitro.auth_token', '42'));
+            },
+            appOrigin,
+          );
+          await button(page, 'К покупкам').click();
+          await page.getByLabel('Загрузка').waitFor({ state: 'detached' });
+          const frame = page.frameLocator('iframe[title="Страница магазина"]');
+          await frame.getByText('В магазин').click();
+          await frame.getByText('Ваша корзина').waitFor();
+          // A page of an opaque origin may not touch any storage; one of the shop's own origin could.
+          assert.equal(await shop.seen, 'blocked');
+          const sandbox = await page.locator('iframe').getAttribute('sandbox');
+          assert.ok(sandbox !== null && !sandbox.includes('allow-same-origin'), String(sandbox));
+          assert.ok(appLog.includes(shopOrigin + CART_PATH));
           await page.context().close();
         } finally {
           await shop.close();

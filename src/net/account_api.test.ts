@@ -264,6 +264,37 @@ describe('auth token', () => {
     expect(fakes.preferences.stored.get(AUTH_TOKEN_KEY)).toBe('4242');
   });
 
+  it('shows nothing of a success until the token is stored', async () => {
+    let release = () => {};
+    fakes.preferences.writesHeld = new Promise((resolve) => (release = resolve));
+    server.respond(reply('{"status":"success","authToken":4242}'));
+    let reacted = false;
+    const sending = sendAuthRequest(PHONE, 'pw', { onSuccess: () => void (reacted = true) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([reacted, fakes.preferences.stored.has(AUTH_TOKEN_KEY)]).toEqual([false, false]);
+    release();
+    expect((await sending).kind).toBe('success');
+    expect([reacted, fakes.preferences.stored.get(AUTH_TOKEN_KEY)]).toEqual([true, '4242']);
+  });
+
+  it.each<[string, (r: Reactions) => Promise<ExchangeOutcome>]>([
+    ['sendAuthRequest', (r) => sendAuthRequest(PHONE, 'pw', r)],
+    ['sendSms', (r) => sendSms(PHONE, r)],
+    ['loginByCode', (r) => loginByCode(PHONE, '1', r)],
+  ])('%s ends as a transport failure when the token cannot be stored', async (_name, send) => {
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '7');
+    fakes.preferences.failWrites = true;
+    server.respond(reply('{"status":"success","authToken":4242}'));
+    let reacted = false;
+    const outcome = await send({ onSuccess: () => void (reacted = true) });
+    expect([outcome.kind, reacted]).toEqual(['transportFailure', false]);
+    expect(logged.lines.at(-1)).toBe(
+      'Ошибка отправки запроса: PreferenceNotStored: the platform did not store "auth_token": ' +
+        'Error: write failed',
+    );
+    expect(await storedToken()).toBe(7n);
+  });
+
   it('registration stores no token', async () => {
     server.respond(reply('{"status":"success","message":"ok","authToken":4242}'));
     await registration(PHONE, 'a@b', 'pw');

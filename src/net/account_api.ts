@@ -190,8 +190,9 @@ function storeAuthToken(reply: ServerReply): Promise<void> | undefined {
     if (token === null) {
       throw new ReplyFormatError('"authToken" is not a JSON integer in the signed 64-bit range');
     }
-    // The write persists in the background; memory has the token for every later read at once.
-    void store.setInt(AUTH_TOKEN_KEY, token);
+    // Home shows only once the token is stored: an app killed right after would start signed
+    // out, and a write that fails must end the exchange with the login screen still shown.
+    return store.setInt(AUTH_TOKEN_KEY, token);
   });
 }
 

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/ports';
 import { fetchFollowingRedirects } from '../platform/redirects';
+import { readWholeBody } from '../platform/reply_body';
 import { exchangeTimeoutMs } from '../settings';
 import { bearer, readAuthToken } from '../utils/auth_token';
 import { log } from '../utils/log';
@@ -149,7 +150,7 @@ function post(
     { method: 'POST', headers, body, signal: limited.signal },
     isWebAddress,
   )
-    .then(readWholeReply)
+    .then((response) => readWholeReply(response, limited.signal))
     .then(
       (raw) => {
         requestDeadlines.finish(limited);
@@ -162,11 +163,11 @@ function post(
     );
 }
 
-function readWholeReply(response: HttpResponse): Promise<RawReply> {
-  return response.arrayBuffer().then((buffer) => ({
+function readWholeReply(response: HttpResponse, signal: AbortSignal): Promise<RawReply> {
+  return readWholeBody(response, signal).then((bytes) => ({
     status: response.status,
     contentType: response.headers.get('content-type'),
-    bytes: new Uint8Array(buffer),
+    bytes,
   }));
 }
 

@@ -23,12 +23,17 @@ import type {
 } from './ports';
 import { WebViewController, type WebRequest } from './web_view_controller';
 
-/** In-memory preferences; `failLoads` makes the next loads reject. */
+/**
+ * In-memory preferences; `failLoads` makes the next loads reject, `failWrites` every write, and
+ * `writesHeld` keeps writes from completing until it resolves.
+ */
 export class FakePreferences implements PreferenceBackend {
   readonly stored = new Map<string, string>();
   loads = 0;
   failLoads = 0;
   failClear = false;
+  failWrites = false;
+  writesHeld: Promise<void> | null = null;
 
   async loadAll() {
     this.loads++;
@@ -39,6 +44,8 @@ export class FakePreferences implements PreferenceBackend {
     return new Map(this.stored);
   }
   async write(key: string, value: string) {
+    await this.writesHeld;
+    if (this.failWrites) throw new Error('write failed');
     this.stored.set(key, value);
     return true;
   }

@@ -9,8 +9,12 @@ import type { HttpClient } from './ports';
  * `redirect: 'manual'` (NativeRequest.kt) and hands the 3xx over with its Location, so the app
  * counts the hops itself. It also streams the body, which the package download writes chunk
  * by chunk.
+ *
+ * expo/fetch sends and keeps cookies unless told otherwise ("include" by default), in Android's
+ * cookie store that the cart's web view shares: a cookie of the account server would outlive
+ * logout and reach the shop's page. "omit" gives OkHttp CookieJar.NO_COOKIES (NativeRequest.kt).
  */
 export const http: HttpClient = {
-  fetch: (url, request) => fetch(url, request),
+  fetch: (url, request) => fetch(url, { ...request, credentials: 'omit' }),
   redirects: 'counted',
 };

@@ -1,5 +1,6 @@
-import type { DownloadProgress, HttpClient, HttpResponse } from './ports';
-import { discard, fetchFollowingRedirects } from './redirects';
+import type { DownloadProgress, HttpClient } from './ports';
+import { discard, fetchFollowingRedirects, isLoopbackHttp } from './redirects';
+import { checkBodyEnded, declaredLength } from './reply_body';
 
 /** An open file that a download writes to from its start. */
 export interface FileSink {
@@ -15,8 +16,6 @@ export interface DownloadTarget {
   remove(): Promise<void> | void;
 }
 
-const DECIMAL = /^[0-9]+$/;
-
 export class DownloadFailed extends Error {
   constructor(message: string) {
     super(message);
@@ -29,7 +28,8 @@ export class DownloadFailed extends Error {
  * hears the written count and the total (−1 when unknown). Redirects are followed as
  * `fetchFollowingRedirects` does, to the addresses `mayFollow` accepts. A final status
  * outside 200–299 fails before the file is made. Any failure after that, a body that ends short
- * of its Content-Length included, closes and removes the file, so no partial package is left.
+ * of its Content-Length or after the caller stopped the transfer included, closes and removes the
+ * file, so no partial package is left.
  */
 export async function downloadToTarget(
   url: string,
@@ -43,7 +43,7 @@ export async function downloadToTarget(
     discard(response);
     throw new DownloadFailed(`HTTP status ${response.status}`);
   }
-  const total = totalSize(response.headers);
+  const total = declaredLength(response.headers);
 
   let sink: FileSink | null = null;
   const reader = response.body?.getReader() ?? null;
@@ -64,9 +64,7 @@ export async function downloadToTarget(
         onProgress(written, total);
       }
     }
-    if (total >= 0 && written < total) {
-      throw new DownloadFailed(`the body ended after ${written} of ${total} bytes`);
-    }
+    checkBodyEnded(written, total, signal);
     const open = sink;
     sink = null;
     await open.close();
@@ -78,30 +76,13 @@ export async function downloadToTarget(
   }
 }
 
-// The same hosts the shop address may use plain HTTP for (app.config.js).
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
  * Only to the web, and to plain HTTP only on this device: expo/fetch would read a file: address
  * from the device's own storage, and a package over plain HTTP from elsewhere could be swapped
  * on the way.
  */
 function mayFollow(url: URL): boolean {
-  return (
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
-  );
-}
-
-/**
- * The Content-Length, unless the body carries a coding: then it counts the coded bytes, while
- * the client may hand over the decoded ones (a browser decodes gzip, br and zstd, expo/fetch
- * gzip, br and zstd too), so it says nothing of what is written.
- */
-function totalSize(headers: HttpResponse['headers']): number {
-  const codings = (headers.get('content-encoding') ?? '').split(',');
-  if (codings.some((coding) => !['', 'identity'].includes(coding.trim().toLowerCase()))) return -1;
-  const length = headers.get('content-length')?.trim();
-  return length !== undefined && DECIMAL.test(length) ? Number(length) : -1;
+  return url.protocol === 'https:' || isLoopbackHttp(url);
 }
 
 // Clean-up after a failure must not hide the failure itself.

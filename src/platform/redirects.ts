@@ -22,12 +22,21 @@ export class RedirectNotFollowed extends Error {
 
 type Hop = Omit<HttpRequest, 'redirect'>;
 
+// The same hosts the shop address may use plain HTTP for (app.config.js).
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Plain HTTP that never leaves this device. */
+export function isLoopbackHttp(url: URL): boolean {
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
 /**
  * Sends `request` and follows up to `MAX_REDIRECTS` redirects in a row to addresses that
  * `mayFollow` accepts, each as fetch would: 301 and 302 turn a POST into a GET, 303 turns
  * everything but GET and HEAD into a GET, both without the body; 307 and 308 send the same
- * request again. Authorization goes only to the origin it was meant for. A client that follows
- * redirects itself ("platform") is left to it.
+ * request again. Authorization goes only to the origin it was meant for. A hop from https to
+ * plain http is never followed, unless to loopback: a 307 would send the password there in
+ * clear. A client that follows redirects itself ("platform") is left to it.
  *
  * A plain reply costs no async step of its own here: in the exchange bench (4 runs each) a bare
  * manual fetch stood at 1.19× bare fetch, this at 1.22×, the same loop as one async function
@@ -71,11 +80,15 @@ async function followOn(
     if (followed === MAX_REDIRECTS) {
       throw new RedirectNotFollowed(`more than ${MAX_REDIRECTS} redirects`);
     }
-    const next = new URL(location, current);
+    const from = new URL(current);
+    const next = new URL(location, from);
+    if (from.protocol === 'https:' && next.protocol === 'http:' && !isLoopbackHttp(next)) {
+      throw new RedirectNotFollowed('a redirect from https to http is not followed');
+    }
     if (!mayFollow(next)) {
       throw new RedirectNotFollowed(`a redirect to ${next.protocol} is not followed`);
     }
-    hop = redirected(hop, response.status, new URL(current).origin === next.origin);
+    hop = redirected(hop, response.status, from.origin === next.origin);
     current = next.href;
     response = await client.fetch(current, withRedirect(hop, 'manual'));
   }

@@ -39,10 +39,17 @@ const SHARED: Record<JavaScriptMode, string | undefined> = {
   disabled: 'allow-same-origin allow-forms',
 };
 const STARTED_MESSAGE = 'kitroPageStarted';
-// The app cannot look into an isolated frame, so the page it wrote there tells it where its
-// links and forms lead. (The Navigation API gives no events in a document of opaque origin.)
-const REPORTER = `<script>(function(){
-function report(u){parent.postMessage({${STARTED_MESSAGE}:u},"*")}
+const WRITTEN_MESSAGE = 'kitroWritten';
+
+/**
+ * The app cannot look into an isolated frame, so the page it wrote there tells it where its
+ * links and forms lead. (The Navigation API gives no events in a document of opaque origin.) The
+ * page after it runs in the same frame, with an opaque origin too, and could post the same: each
+ * written page carries a mark of its own, which no later page can read.
+ */
+function reporter(mark: string): string {
+  return `<script>(function(){
+function report(u){parent.postMessage({${STARTED_MESSAGE}:u,${WRITTEN_MESSAGE}:"${mark}"},"*")}
 function here(t){return !t||t==="_self"}
 addEventListener("click",function(e){
 var a=e.target&&e.target.closest&&e.target.closest("a[href]");
@@ -50,6 +57,12 @@ if(!a||e.defaultPrevented||e.button!==0||e.ctrlKey||e.metaKey||e.shiftKey||e.alt
 if(here(a.target))report(a.href)});
 addEventListener("submit",function(e){
 var f=e.target;if(!e.defaultPrevented&&here(f.target))report(f.action)})})()</script>`;
+}
+
+function newMark(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** Whether a page fetched from `url` and written into the frame must not share the app's origin. */
 function isolates(url: string): boolean {
@@ -58,6 +71,32 @@ function isolates(url: string): boolean {
   } catch {
     return true;
   }
+}
+
+/**
+ * Makes the navigation to `url` again, from the page of the app's origin that started it, as a
+ * replacement like the frame's other page loads. A form's fields go with it; a file in them
+ * cannot, and a cart's forms send none.
+ */
+function reopen(win: Window, url: string, formData: FormData | null): void {
+  if (formData === null) {
+    win.location.replace(url);
+    return;
+  }
+  const form = win.document.createElement('form');
+  form.method = 'post';
+  form.action = url;
+  form.hidden = true;
+  for (const [name, value] of formData) {
+    if (typeof value !== 'string') continue;
+    const field = win.document.createElement('input');
+    field.type = 'hidden';
+    field.name = name;
+    field.value = value;
+    form.append(field);
+  }
+  win.document.body.append(form);
+  form.submit();
 }
 
 /** Takes effect from the frame's next load on, so it is set right before each load. */
@@ -92,6 +131,8 @@ function openInFrame(
   // The address already reported for the navigation under way, so its load does not repeat it.
   let announced: string | null = request.url;
   const watched = new WeakSet<Navigation>();
+  // The mark of the page written into the isolated frame: only that page reports where it leads.
+  let writtenMark: string | null = null;
 
   const watch = (win: Window) => {
     const navigation: Navigation | undefined = win.navigation;
@@ -101,6 +142,17 @@ function openInFrame(
       const url = event.destination.url;
       // Other schemes are the browser's to hand to an app; the frame stays where it is.
       if (closed || event.destination.sameDocument || !isHttpAddress(url)) return;
+      // A page of another origin runs only isolated, so it can neither reach the app's storage
+      // nor navigate the app's own window. The sandbox holds from the next navigation on, so
+      // this one is made again.
+      if (isolates(url) && event.cancelable) {
+        event.preventDefault();
+        announced = url;
+        controller.pageStarted(url);
+        setSandbox(frame, ISOLATED[controller.javaScriptMode]);
+        reopen(win, url, event.formData);
+        return;
+      }
       // A new page of the frame would be a step of the browser's history, and the browser's Back
       // would walk the shop's pages instead of reaching the app, which a phone never does. Loaded
       // in its place instead, the page comes back as a replacement, reported below.
@@ -127,8 +179,11 @@ function openInFrame(
   frame.addEventListener('load', onLoad);
 
   const onMessage = (event: MessageEvent) => {
-    if (closed || event.source !== frame.contentWindow) return;
-    const url: unknown = (event.data as Record<string, unknown> | null)?.[STARTED_MESSAGE];
+    // The written page has an opaque origin; a page of the app's own could post as well.
+    if (closed || event.source !== frame.contentWindow || event.origin !== 'null') return;
+    const data = event.data as Record<string, unknown> | null;
+    if (writtenMark === null || data?.[WRITTEN_MESSAGE] !== writtenMark) return;
+    const url: unknown = data[STARTED_MESSAGE];
     if (typeof url !== 'string' || !isHttpAddress(url)) return;
     announced = url;
     controller.pageStarted(url);
@@ -142,7 +197,7 @@ function openInFrame(
   };
   controller.pageStarted(request.url);
   if (Object.keys(request.headers).length === 0) {
-    navigate(false);
+    navigate(isolates(request.url));
   } else {
     fetch(request.url, { headers: { ...request.headers } })
       .then(async (response) => {
@@ -154,7 +209,8 @@ function openInFrame(
         if (url !== request.url) controller.pageStarted(url);
         const isolated = isolates(url);
         setSandbox(frame, (isolated ? ISOLATED : SHARED)[controller.javaScriptMode]);
-        frame.srcdoc = withBase(html, url, isolated ? REPORTER : '');
+        writtenMark = isolated ? newMark() : null;
+        frame.srcdoc = withBase(html, url, writtenMark === null ? '' : reporter(writtenMark));
       })
       .catch((error: unknown) => {
         log(`Страница загружена без заголовков: ${String(error)}`);

@@ -35,8 +35,21 @@ describe('the preference store', () => {
     const store = await obtainPreferences();
     const persisted = store.setInt(AUTH_TOKEN_KEY, -9223372036854775808n);
     expect(store.getInt(AUTH_TOKEN_KEY)).toBe(-9223372036854775808n);
-    expect(await persisted).toBe(true);
+    await persisted;
     expect(fakes.preferences.stored.get(AUTH_TOKEN_KEY)).toBe('-9223372036854775808');
+  });
+
+  it('puts the value of before back when the platform cannot store a write', async () => {
+    fakes.preferences.stored.set(AUTH_TOKEN_KEY, '7');
+    fakes.preferences.failWrites = true;
+    const store = await obtainPreferences();
+    const persisted = store.setInt(AUTH_TOKEN_KEY, 42n);
+    expect(store.getInt(AUTH_TOKEN_KEY)).toBe(42n);
+    await expect(persisted).rejects.toThrow('the platform did not store "auth_token"');
+    expect([store.getInt(AUTH_TOKEN_KEY), fakes.preferences.stored.get(AUTH_TOKEN_KEY)]).toEqual([
+      7n,
+      '7',
+    ]);
   });
 
   it('clears memory and storage', async () => {

@@ -1,6 +1,5 @@
 import { platform } from '../platform';
 import { LoadOnce } from './load_once';
-import { log } from './log';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -15,9 +14,21 @@ export function parseInt64(text: string): bigint | null {
   return value >= INT64_MIN && value <= INT64_MAX ? value : null;
 }
 
+/** The platform could not store a value; memory holds what it held before the write. */
+export class PreferenceNotStored extends Error {
+  constructor(key: string, cause?: unknown) {
+    super(
+      cause === undefined
+        ? `the platform did not store "${key}"`
+        : `the platform did not store "${key}": ${String(cause)}`,
+    );
+    this.name = 'PreferenceNotStored';
+  }
+}
+
 /**
  * The app's preferences, held in memory after one load per run. Reads answer from memory;
- * writes change memory at once and persist in the background.
+ * writes change memory at once and complete once the platform has stored them.
  */
 export class PreferenceStore {
   constructor(private readonly entries: Map<string, string>) {}
@@ -28,14 +39,25 @@ export class PreferenceStore {
     return text === undefined ? null : parseInt64(text);
   }
 
-  /** Visible to every later read at once; the promise tells whether the platform stored it. */
-  setInt(key: string, value: bigint): Promise<boolean> {
+  /**
+   * Visible to every later read at once; resolves once the platform has stored it. When it could
+   * not, the entry goes back to what it was (unless a later write replaced it), so memory keeps
+   * agreeing with what the next start will read, and the promise rejects.
+   */
+  setInt(key: string, value: bigint): Promise<void> {
     const text = value.toString();
+    const before = this.entries.get(key);
     this.entries.set(key, text);
-    return platform.preferences.write(key, text).catch((error: unknown) => {
-      log(`Не удалось сохранить ${key}: ${String(error)}`);
-      return false;
-    });
+    const undo = (cause?: unknown): never => {
+      if (this.entries.get(key) === text) {
+        if (before === undefined) this.entries.delete(key);
+        else this.entries.set(key, before);
+      }
+      throw new PreferenceNotStored(key, cause);
+    };
+    return platform.preferences.write(key, text).then((stored) => {
+      if (!stored) undo();
+    }, undo);
   }
 
   /**

@@ -127,6 +127,40 @@ describe('a phone CustomTextFormField', () => {
     expect(shown('Телефон')).toEqual(['+0 (1', 5, 5]);
   });
 
+  // The same table as the browser's, in the order Android sends it: the change event with its
+  // caret and the text (ReactTextChangedEvent.kt), then the selection event for the caret the
+  // formatted text was shown with (ReactTextSelectionWatcher.kt).
+  it.each([
+    [6, 'Delete', ['+7 (913) 456', 6], ['+7 (910) 345 6', 7]],
+    [6, ' ', ['+7 (912) 345 6', 6], ['+7 (910) 234 56', 7]],
+    [6, '(', ['+7 (912) 345 6', 6], ['+7 (910) 234 56', 7]],
+    [9, 'Delete', ['+7 (912) 456', 9], ['+7 (912) 045 6', 10]],
+    [9, ' ', ['+7 (912) 345 6', 7], ['+7 (912) 034 56', 10]],
+    [9, '(', ['+7 (912) 345 6', 7], ['+7 (912) 034 56', 10]],
+  ] as const)(
+    'on Android keeps the caret at %i after %j inside the number, and types there',
+    async (caret, key, afterKey, afterZero) => {
+      const user = userEvent.setup();
+      render(phoneField(new TextEditingController()));
+      await user.type(screen.getByLabelText('Телефон'), '79123456');
+      moveCaret('Телефон', caret);
+      const shownAfter = (typed: string) => {
+        const [text, at] = shown('Телефон') as [string, number];
+        const edited =
+          typed === 'Delete'
+            ? text.slice(0, at) + text.slice(at + 1)
+            : text.slice(0, at) + typed + text.slice(at);
+        const reported = typed === 'Delete' ? at : at + 1;
+        edit('Телефон', edited, reported);
+        moveCaret('Телефон', shown('Телефон')[1] as number);
+        return shown('Телефон');
+      };
+      expect([shownAfter(key), shownAfter('0')]).toEqual(
+        [afterKey, afterZero].map(([text, at]) => [text, at, at]),
+      );
+    },
+  );
+
   it('inserts a digit where the caret is, even among equal digits', async () => {
     const controller = new TextEditingController();
     render(phoneField(controller));

@@ -116,11 +116,13 @@ export function CustomTextFormField({
     });
   };
 
-  const { base, extent } = value.selection;
-  const selection = useMemo(
-    () => ({ start: Math.min(base, extent), end: Math.max(base, extent) }),
-    [base, extent],
-  );
+  // A new object with every value, also when only the text changed: React Native Web puts a
+  // selection into the element only when the object changes, and the browser leaves its caret at
+  // the end once the formatted text is written (Android takes the selection with each text).
+  const selection = useMemo(() => {
+    const { base, extent } = value.selection;
+    return { start: Math.min(base, extent), end: Math.max(base, extent) };
+  }, [value]);
 
   const outline = errorText !== null ? colors.error : focused ? colors.secondary : colors.primary;
 
