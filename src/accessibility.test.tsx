@@ -1,3 +1,4 @@
+import type { PageKey } from './navigation/pages';
 import { screen } from '@testing-library/react-native';
 import { PixelRatio, ScrollView } from 'react-native';
 
@@ -19,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => app.end());
 
 /** Each page, and a label it shows once it is up (the profile: once its form has loaded). */
-const PAGES: [page: string, shownBy: string][] = [
+const PAGES: [page: PageKey, shownBy: string][] = [
   ['login', 'Отправить'],
   ['registration', 'Зарегистрироваться'],
   ['forgotPassword', 'Отправить код в SMS'],

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import type { MyAppState } from './main';
-import type { DialogHost } from './utils/confirmation_dialog';
+import type { DialogHost } from './navigation/dialog_host';
+import type { Navigation } from './navigation/pages';
 
 /** What a screen needs from the app around it: navigation and the dialog layer. */
 export interface AppContext {
-  appState: MyAppState;
+  appState: Navigation;
   dialogs: DialogHost;
 }
 

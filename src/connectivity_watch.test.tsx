@@ -1,13 +1,13 @@
+import { PageRouter } from './navigation/pages';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppContextHolder } from './app_context';
-import { MyAppState } from './main';
 import { CurrentPage } from './page_host';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
 import { AUTH_TOKEN_KEY } from './utils/auth_token';
-import { DialogHost } from './utils/confirmation_dialog';
+import { DialogHost } from './navigation/dialog_host';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;
@@ -24,8 +24,7 @@ async function startApp({
 } = {}) {
   if (token !== null) fakes.preferences.stored.set(AUTH_TOKEN_KEY, token);
   fakes.connectivity.current = connections;
-  const appState = new MyAppState();
-  await appState.tokenLoaded;
+  const appState = new PageRouter(token === null ? 'login' : 'home');
   render(
     <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
       <CurrentPage />
@@ -75,7 +74,7 @@ describe('the start-up check', () => {
   it('does nothing when the host has gone before the answer', async () => {
     fakes.connectivity.current = ['none'];
     render(
-      <AppContextHolder.Provider value={{ appState: new MyAppState(), dialogs: new DialogHost() }}>
+      <AppContextHolder.Provider value={{ appState: new PageRouter(), dialogs: new DialogHost() }}>
         <CurrentPage />
       </AppContextHolder.Provider>,
     );

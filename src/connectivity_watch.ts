@@ -1,4 +1,4 @@
-import type { MyAppState } from './main';
+import type { Navigation, PageKey } from './navigation/pages';
 import { platform } from './platform';
 import type { Unsubscribe } from './platform/ports';
 import { log } from './utils/log';
@@ -17,7 +17,7 @@ const NAMED_KINDS: ReadonlySet<string> = new Set([
 // A VPN or a cable carries the customer's traffic as well as Wi-Fi does; a Bluetooth link or
 // an unnamed one is not taken for a network.
 const ONLINE_KINDS: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile', 'ethernet', 'vpn']);
-const NETWORK_PAGE = 'internetConnection';
+const NETWORK_PAGE: PageKey = 'internetConnection';
 
 /** The platform's connection names as kinds; no answer at all is no connection. */
 export function connectionKinds(names: readonly string[] | null): ConnectionKind[] {
@@ -51,11 +51,11 @@ export class ConnectivityWatch {
   readonly connectivity = platform.connectivity;
   private _connectivitySubscription: Unsubscribe | null = null;
   /** The page the network page was shown over. */
-  private coveredPage = 'login';
+  private coveredPage: PageKey = 'login';
   private disposed = false;
 
   constructor(
-    private readonly appState: MyAppState,
+    private readonly appState: Navigation,
     private readonly rebuild: () => void,
   ) {}
 

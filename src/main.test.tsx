@@ -1,3 +1,4 @@
+import type { PageKey, PageRequest } from './navigation/pages';
 import { Platform } from 'react-native';
 
 import { MyAppState } from './main';
@@ -29,7 +30,7 @@ it('runs the tests as Android', () => {
 });
 
 describe('changePage', () => {
-  it.each([
+  it.each<[string, PageRequest[], PageKey[]]>([
     ['a new key', ['cart'], ['cart', 'home']],
     ['"back" after a new key', ['cart', 'back'], ['home', 'home']],
     ['"back" twice', ['cart', 'back', 'back'], ['home', 'home']],

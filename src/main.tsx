@@ -8,17 +8,16 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppContextHolder, type AppContext } from './app_context';
+import { PageRouter, startPageFor } from './navigation/pages';
 import { CurrentPage } from './page_host';
 import { platform } from './platform';
-import { Observable } from './state/observable';
 import { readAuthToken } from './utils/auth_token';
-import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
+import { DialogHost } from './navigation/dialog_host';
+import { DialogLayer } from './utils/confirmation_dialog';
 import { log } from './utils/log';
 
-/** The app-wide navigation: the page shown now and the one that "back" returns to. */
-export class MyAppState extends Observable {
-  currentPage = 'login';
-  previousPage = 'login';
+/** The app-wide navigation of the run: the page keys, starting from the stored token. */
+export class MyAppState extends PageRouter {
   /** Settles when the stored token has been read (or the read failed). */
   readonly tokenLoaded: Promise<void>;
 
@@ -31,24 +30,11 @@ export class MyAppState extends Observable {
     );
   }
 
-  changePage(key: string): void {
-    if (key !== 'back') {
-      this.previousPage = this.currentPage;
-      this.currentPage = key;
-    } else {
-      this.currentPage = this.previousPage;
-    }
-    log(`Текущая страница  ${this.currentPage}`);
-    this.notifyListeners();
-  }
-
+  /** A stored token opens its page over both keys; without one, the earlier page stays behind. */
   async _loadAuthToken(): Promise<void> {
-    if ((await readAuthToken()) === null) {
-      this.currentPage = 'login';
-    } else {
-      this.currentPage = 'home';
-      this.previousPage = 'home';
-    }
+    const page = startPageFor(await readAuthToken());
+    this.currentPage = page;
+    if (page !== 'login') this.previousPage = page;
     this.notifyListeners();
   }
 }

@@ -1,18 +1,21 @@
+import { PageRouter, type PageKey, type PageRequest } from './navigation/pages';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { AppContextHolder } from './app_context';
-import { MyApp, MyAppState } from './main';
+import { MyApp } from './main';
 import { ConfigAssetMissing } from './net/endpoint_config';
 import { CurrentPage } from './page_host';
-import { pageTable, screenFor } from './pages';
+import { PAGE_KEYS } from './navigation/pages';
+import { screenFor } from './pages';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
 import { AUTH_TOKEN_KEY, resetPreferencesForTests } from './utils/auth_token';
 import { resetVersionNameForTests } from './utils/chek_for_updates';
-import { DialogHost, DialogLayer } from './utils/confirmation_dialog';
+import { DialogHost } from './navigation/dialog_host';
+import { DialogLayer } from './utils/confirmation_dialog';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;
@@ -89,7 +92,7 @@ describe('the page host', () => {
 
 describe('a screen that fails to render', () => {
   it('is a key outside the page table: "no widget for " and the key', () => {
-    expect(() => screenFor('Home')).toThrow('no widget for Home');
+    expect(() => screenFor('Home' as PageKey)).toThrow('no widget for Home');
   });
 
   it.each([
@@ -98,14 +101,13 @@ describe('a screen that fails to render', () => {
   ])('is logged and offers a way back to the start page: %s', async (_name, token, startShown) => {
     if (token !== null) fakes.preferences.stored.set(AUTH_TOKEN_KEY, token);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const appState = new MyAppState();
+    const appState = new PageRouter();
     render(
       <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
         <CurrentPage />
       </AppContextHolder.Provider>,
     );
-    await act(() => appState.tokenLoaded);
-    act(() => appState.changePage('Home'));
+    act(() => appState.changePage('Home' as PageKey));
 
     expect(logged.lines).toContain('Ошибка страницы Home: Error: no widget for Home');
     expect(screen.getByText('Не удалось показать страницу.')).toBeTruthy();
@@ -113,7 +115,7 @@ describe('a screen that fails to render', () => {
     expect(fakes.accelerometer.listenerCount).toBe(1);
     act(() => fakes.connectivity.emit(['none']));
     expect(screen.getByText('Ошибка сети')).toBeTruthy();
-    act(() => appState.changePage('Home'));
+    act(() => appState.changePage('Home' as PageKey));
 
     await act(async () => fireEvent.press(screen.getByText('Вернуться в начало')));
     expect(screen.queryByText('Не удалось показать страницу.')).toBeNull();
@@ -123,18 +125,17 @@ describe('a screen that fails to render', () => {
 });
 
 describe('screens and their page keys', () => {
-  it.each([
+  it.each<[string, PageRequest[], string]>([
     ['the same key keeps the screen and what was typed', ['login'], '+7 (900'],
     ['a new key and back to login gives a fresh screen', ['registration', 'login'], ''],
     ['a new key and "back" gives a fresh screen', ['registration', 'back'], ''],
   ])('%s', async (_, keys, phoneShown) => {
-    const appState = new MyAppState();
+    const appState = new PageRouter();
     render(
       <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>
         <CurrentPage />
       </AppContextHolder.Provider>,
     );
-    await act(() => appState.tokenLoaded);
     fireEvent.changeText(screen.getByLabelText('Телефон'), '7900');
     // One key per render, so a screen in between is really shown and discarded.
     for (const key of keys) act(() => appState.changePage(key));
@@ -155,18 +156,17 @@ describe('press feedback', () => {
         (button.props.nativeForegroundAndroid ?? button.props.nativeBackgroundAndroid)?.type,
       ]);
 
-  it.each(pageTable.map(([page]) => page))('every control on "%s" ripples', async (page) => {
+  it.each(PAGE_KEYS)('every control on "%s" ripples', async (page) => {
     fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
     // Screens that ask the server on start find no address for it and send nothing.
     fakes.envAsset.text = 'API_UNUSED=https://127.0.0.1/\n';
-    const context = { appState: new MyAppState(), dialogs: new DialogHost() };
+    const context = { appState: new PageRouter(), dialogs: new DialogHost() };
     render(
       <AppContextHolder.Provider value={context}>
         <CurrentPage />
         <DialogLayer host={context.dialogs} />
       </AppContextHolder.Provider>,
     );
-    await act(() => context.appState.tokenLoaded);
     act(() => context.appState.changePage(page));
     await act(async () => {});
     // A dialog's buttons too: the back gesture opens one on several screens.

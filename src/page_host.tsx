@@ -1,3 +1,4 @@
+import type { PageKey } from './navigation/pages';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createElement, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import {
@@ -103,7 +104,7 @@ export class _CurrentPageState {
 }
 
 /** Looked up inside the boundary, so an unknown key is caught like any broken screen. */
-function ShownScreen({ page }: { page: string }) {
+function ShownScreen({ page }: { page: PageKey }) {
   return createElement(screenFor(page));
 }
 

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { MyAppState } from './main';
+import { startPageFor, type Navigation, type PageKey } from './navigation/pages';
 import { useBackGesture } from './state/screen_state';
 import { largeText, spacing } from './theme';
 import { readAuthToken } from './utils/auth_token';
@@ -10,10 +10,10 @@ import { AppText } from './widgets/app_text';
 import { CustomButton } from './widgets/btn';
 import { CenteredScroll, PageFrame } from './widgets/page_frame';
 
-/** The page a run starts on: home with a stored token, login without one or without storage. */
-async function startPage(): Promise<string> {
+/** The page a run starts on; without readable storage, login. */
+async function startPage(): Promise<PageKey> {
   try {
-    return (await readAuthToken()) === null ? 'login' : 'home';
+    return startPageFor(await readAuthToken());
   } catch {
     return 'login';
   }
@@ -32,8 +32,8 @@ function ScreenFailure({ onRestart }: { onRestart: () => void }) {
 }
 
 interface ScreenBoundaryProps {
-  page: string;
-  appState: MyAppState;
+  page: PageKey;
+  appState: Navigation;
   children: ReactNode;
 }
 

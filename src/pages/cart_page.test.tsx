@@ -1,8 +1,8 @@
+import { PageRouter, type Navigation } from '../navigation/pages';
 import { act, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
 import { AppContextHolder } from '../app_context';
-import { MyAppState } from '../main';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { webView as androidWebView } from '../platform/web_view.native';
@@ -12,7 +12,7 @@ import { fakeBackGesture, WAYS_BACK, type BackGesture } from '../test_support/ba
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { AUTH_TOKEN_KEY } from '../utils/auth_token';
-import { DialogHost } from '../utils/confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
 import { CartPageWebView, COVER_MS } from './cart_page';
 
 const CART = `${shopOrigin()}/mobileApp/personal/cart/`;
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 /** The cart while "cart" is the current page, as the page host shows it. */
-function CartWhileShown({ appState }: { appState: MyAppState }) {
+function CartWhileShown({ appState }: { appState: Navigation }) {
   const page = useSyncExternalStore(
     (listener) => appState.subscribe(listener),
     () => appState.currentPage,
@@ -43,8 +43,7 @@ function CartWhileShown({ appState }: { appState: MyAppState }) {
 
 async function openCart(token: string | null, { settle = true } = {}) {
   if (token !== null) fakes.preferences.stored.set(AUTH_TOKEN_KEY, token);
-  const appState = new MyAppState();
-  await appState.tokenLoaded;
+  const appState = new PageRouter();
   appState.changePage('cart');
   render(
     <AppContextHolder.Provider value={{ appState, dialogs: new DialogHost() }}>

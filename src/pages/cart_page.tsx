@@ -1,3 +1,4 @@
+import type { PageKey } from '../navigation/pages';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
@@ -18,7 +19,7 @@ export function cartAddress(): string {
 }
 
 /** The app page a started web page leads to; null to stay with the web page. */
-export function pageForAddress(url: string): string | null {
+export function pageForAddress(url: string): PageKey | null {
   if (url.includes('fail_pay')) return 'failPay';
   if (url.includes('success_pay')) return 'successPay';
   if (!url.includes('mobileApp') && !url.includes('robokassa')) return 'home';

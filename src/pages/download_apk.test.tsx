@@ -1,3 +1,4 @@
+import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -6,7 +7,6 @@ import path from 'node:path';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { AppContextHolder, type AppContext } from '../app_context';
-import { MyAppState } from '../main';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { PermissionStatus } from '../platform/ports';
 import * as settings from '../settings';
@@ -15,7 +15,7 @@ import { sharedTestServer, type CannedReply, type TestServer } from '../test_sup
 import { nodeDownloader } from '../test_support/node_download';
 import { colors } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
-import { DialogHost } from '../utils/confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
 import {
   APK_PATH,
   ApkDownloadScreen,
@@ -45,8 +45,7 @@ beforeEach(async () => {
   directory = await mkdtemp(path.join(os.tmpdir(), 'kitro-apk-'));
   fakes.storage.directory = directory;
   jest.spyOn(settings, 'shopOrigin').mockReturnValue(server.url(''));
-  context = { appState: new MyAppState(), dialogs: new DialogHost() };
-  await context.appState.tokenLoaded;
+  context = { appState: new PageRouter(), dialogs: new DialogHost() };
   logged = captureLog();
 });
 afterEach(async () => {

@@ -1,6 +1,6 @@
+import type { Navigation } from '../navigation/pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { MyAppState } from '../main';
 import {
   heldReply,
   inTurn,
@@ -17,7 +17,7 @@ const CODE = '/API_VERIFY_CODE';
 const PHONE = '+7 (900) 123 45 67';
 
 let app: AccountApp;
-let appState: MyAppState;
+let appState: Navigation;
 
 beforeEach(async () => {
   app = await startAccountApp();

@@ -1,8 +1,9 @@
-import { pageTable, screenFor } from '.';
+import { PAGE_KEYS, type PageKey } from '../navigation/pages';
+import { screenFor } from '.';
 
 describe('the page table', () => {
-  it('names the ten pages in order', () => {
-    expect(pageTable.map(([key]) => key)).toEqual([
+  it('names the ten pages', () => {
+    expect(PAGE_KEYS).toEqual([
       'login',
       'forgotPassword',
       'registration',
@@ -16,8 +17,12 @@ describe('the page table', () => {
     ]);
   });
 
-  it.each(['Login', 'back', '', 'nowhere'])('has no screen for %j', (key) => {
-    expect(() => screenFor(key)).toThrow(`no widget for ${key}`);
+  it.each(PAGE_KEYS)('gives "%s" its screen', (key) => {
+    expect(screenFor(key)).toEqual(expect.any(Function));
+  });
+
+  it.each(['Login', 'back', '', 'nowhere', 'toString'])('has no screen for %j', (key) => {
+    expect(() => screenFor(key as PageKey)).toThrow(`no widget for ${key}`);
   });
 });
 

@@ -1,6 +1,7 @@
+import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp, MyAppState } from '../main';
+import { MyApp } from '../main';
 import type { FakePlatform } from '../platform/fakes';
 import { pressActionKey } from '../test_support/action_key';
 import { fakeBackGesture } from '../test_support/back_gesture';
@@ -8,7 +9,7 @@ import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
-import { DialogHost } from '../utils/confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
 import { _LoginPageState } from './login_page';
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -169,8 +170,7 @@ describe('submitting the login form', () => {
 
   it('clears the error text of a refusal before a later success changes the page', async () => {
     replies.push(REFUSED, SIGNED_IN);
-    const appState = new MyAppState();
-    await appState.tokenLoaded;
+    const appState = new PageRouter();
     const state = new _LoginPageState({ appState, dialogs: new DialogHost() });
     const errorAtPageChange: string[] = [];
     appState.subscribe(() => errorAtPageChange.push(state.errorMessage));

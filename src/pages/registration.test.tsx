@@ -1,6 +1,6 @@
+import type { Navigation } from '../navigation/pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { MyAppState } from '../main';
 import {
   heldReply,
   inTurn,
@@ -15,7 +15,7 @@ const PATH = '/API_REGISTRATION';
 const MESSAGES = ['Введите телефон', 'Введите Email', 'Введите пароль'];
 
 let app: AccountApp;
-let appState: MyAppState;
+let appState: Navigation;
 
 beforeEach(async () => {
   app = await startAccountApp();

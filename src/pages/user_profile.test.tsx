@@ -1,6 +1,6 @@
+import type { Navigation } from '../navigation/pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { MyAppState } from '../main';
 import {
   heldReply,
   inTurn,
@@ -25,12 +25,12 @@ beforeEach(async () => {
 });
 afterEach(() => app.end());
 
-async function openProfile(load: CannedReply | Promise<CannedReply>): Promise<MyAppState> {
+async function openProfile(load: CannedReply | Promise<CannedReply>): Promise<Navigation> {
   app.server.on(LOAD, () => load);
   return app.open('userProfile');
 }
 
-async function openLoaded(): Promise<MyAppState> {
+async function openLoaded(): Promise<Navigation> {
   const appState = await openProfile(json({ status: 'success', message: PROFILE }));
   await screen.findByLabelText('Сохранить');
   return appState;

@@ -1,3 +1,4 @@
+import type { PageKey } from '../navigation/pages';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp, MyAppState } from '../main';
@@ -74,7 +75,7 @@ export interface AccountApp extends FreshApp {
    * the app's one navigation state, so a test can read both page keys. `shownBy` is a label the
    * page shows once it is up.
    */
-  open(page: string, shownBy?: string): Promise<MyAppState>;
+  open(page: PageKey, shownBy?: string): Promise<MyAppState>;
   /** The lines logged for exchanges that ended as transport failures. */
   transportFailures(): string[];
   /** Takes down what the start set up, mocks and spies included. */

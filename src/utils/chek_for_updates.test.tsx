@@ -1,13 +1,14 @@
+import { PageRouter, type PageKey } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppContext } from '../app_context';
-import { MyApp, MyAppState } from '../main';
+import { MyApp } from '../main';
 import type { FakePlatform } from '../platform/fakes';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { checkForUpdates, resetVersionNameForTests } from './chek_for_updates';
-import { DialogHost } from './confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
 
 const TITLE = 'Найдены обновления';
 const MESSAGE = 'Хотите загрузить новую версию?';
@@ -33,9 +34,8 @@ beforeEach(() => {
 });
 afterEach(() => logged.restore());
 
-async function contextOn(page: string): Promise<AppContext> {
-  const context = { appState: new MyAppState(), dialogs: new DialogHost() };
-  await context.appState.tokenLoaded;
+async function contextOn(page: PageKey): Promise<AppContext> {
+  const context = { appState: new PageRouter(), dialogs: new DialogHost() };
   if (page !== 'login') context.appState.changePage(page);
   return context;
 }
@@ -51,7 +51,7 @@ describe('checkForUpdates', () => {
     expect(server.requests.map((request) => request.body.toString())).toEqual(['{"ver":"1.0.0"}']);
   }, 30000);
 
-  it.each(['login', 'home', 'userProfile'])(
+  it.each<PageKey>(['login', 'home', 'userProfile'])(
     'switches to "downloadApk" from %s, after the check has ended',
     async (page) => {
       const context = await contextOn(page);

@@ -1,14 +1,15 @@
+import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
 import { AppContextHolder, useAppContext, type AppContext } from '../app_context';
-import { MyAppState } from '../main';
 import { installFakePlatform } from '../platform/fakes';
 import { captureLog } from '../test_support/capture_log';
 import { colors } from '../theme';
 import { resetPreferencesForTests } from './auth_token';
-import { DialogHost, DialogLayer, showConfirmationDialog } from './confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
+import { DialogLayer, showConfirmationDialog } from './confirmation_dialog';
 
 function PageName() {
   const { appState } = useAppContext();
@@ -28,14 +29,13 @@ afterEach(() => logged.restore());
 async function renderApp(): Promise<AppContext> {
   installFakePlatform();
   resetPreferencesForTests();
-  const context = { appState: new MyAppState(), dialogs: new DialogHost() };
+  const context = { appState: new PageRouter(), dialogs: new DialogHost() };
   render(
     <AppContextHolder.Provider value={context}>
       <PageName />
       <DialogLayer host={context.dialogs} />
     </AppContextHolder.Provider>,
   );
-  await act(() => context.appState.tokenLoaded);
   return context;
 }
 

@@ -13,7 +13,7 @@ import {
 } from '../theme';
 import { AppText } from '../widgets/app_text';
 import { CaptionButton, type ButtonLook } from '../widgets/caption_button';
-import type { OpenDialog } from './confirmation_dialog';
+import type { OpenDialog } from '../navigation/dialog_host';
 
 /**
  * One dialog in a native modal window: on Android the system back gesture then reaches the

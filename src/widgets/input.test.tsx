@@ -1,22 +1,23 @@
+import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { AppContextHolder } from '../app_context';
-import { MyAppState } from '../main';
 import { installFakePlatform } from '../platform/fakes';
 import { FormKey, TextEditingController } from '../state/form';
 import { pressActionKey } from '../test_support/action_key';
 import { TYPING_79123456789 } from '../test_support/phone_typing';
 import { colors } from '../theme';
 import { resetPreferencesForTests } from '../utils/auth_token';
-import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
+import { DialogLayer } from '../utils/confirmation_dialog';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
 import { Form, SubmitButton } from './form';
 import { CustomTextFormField, PHONE_HINT } from './input';
 
 function Harness({ children }: { children: ReactNode }) {
-  const [context] = useState(() => ({ appState: new MyAppState(), dialogs: new DialogHost() }));
+  const [context] = useState(() => ({ appState: new PageRouter(), dialogs: new DialogHost() }));
   return (
     <AppContextHolder.Provider value={context}>
       {children}

@@ -1,13 +1,14 @@
+import { PageRouter, type PageKey } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContextHolder } from '../app_context';
-import { MyAppState } from '../main';
 import { CurrentPage } from '../page_host';
 import type { FakePlatform } from '../platform/fakes';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
-import { DialogHost, DialogLayer } from '../utils/confirmation_dialog';
+import { DialogHost } from '../navigation/dialog_host';
+import { DialogLayer } from '../utils/confirmation_dialog';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;
@@ -23,8 +24,8 @@ afterEach(() => {
 });
 
 /** The page host on `key`, reached from home through the cart as a payment result is. */
-async function show(key: string) {
-  const appState = new MyAppState();
+async function show(key: PageKey) {
+  const appState = new PageRouter();
   const dialogs = new DialogHost();
   render(
     <AppContextHolder.Provider value={{ appState, dialogs }}>
@@ -32,7 +33,8 @@ async function show(key: string) {
       <DialogLayer host={dialogs} />
     </AppContextHolder.Provider>,
   );
-  await act(() => appState.tokenLoaded);
+  // The connectivity watch's start-up check, which moves "back" once online, ends first.
+  await act(async () => {});
   // The icons load their font after the first render.
   await act(async () => {
     appState.changePage('home');
@@ -82,7 +84,7 @@ describe('the status screens', () => {
     },
   );
 
-  it.each([
+  it.each<[PageKey, string, () => void]>([
     ['successPay', 'the back arrow', () => fireEvent.press(screen.getByLabelText('Назад'))],
     ['failPay', 'the back arrow', () => fireEvent.press(screen.getByLabelText('Назад'))],
     ['successPay', '"Закрыть"', () => fireEvent.press(screen.getByLabelText('Закрыть'))],
