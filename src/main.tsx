@@ -14,7 +14,6 @@ import { platform } from './platform';
 import { readAuthToken } from './utils/auth_token';
 import { DialogHost } from './navigation/dialog_host';
 import { DialogLayer } from './utils/confirmation_dialog';
-import { log } from './utils/log';
 
 /** The app-wide navigation of the run: the page keys, starting from the stored token. */
 export class MyAppState extends PageRouter {
