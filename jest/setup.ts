@@ -32,8 +32,8 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
-// React Native's test set-up reports no Android API level, so every "Android 5 or later" branch
-// (Paper's ripples among them) was skipped; tests run on the level the app targets.
+// React Native's test set-up reports no Android API level, so a branch on it (ScrollView's below
+// Android 11) would take the wrong side; tests run on the level the app targets.
 const { Platform } = require('react-native');
 Object.defineProperty(Platform, 'Version', { get: () => 36 });
 

@@ -21,7 +21,7 @@ export const colors = {
  * no ripple: 20 % of primary over white (Material's 12 % is hard to see on a small circle), 12 % of
  * white over primary, 12 % of black over the translucent white.
  */
-export const pressedColors = {
+export const pressedShades = {
   onWhite: '#CDE6F4',
   onPrimary: '#2692D0',
   onTranslucentWhite: 'rgba(217, 217, 217, 0.81)',

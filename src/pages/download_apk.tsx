@@ -4,7 +4,8 @@ import { platform } from '../platform';
 import type { AppPermission } from '../platform/ports';
 import { shopOrigin } from '../settings';
 import { ScreenState, useScreenState } from '../state/screen_state';
-import { colors, pillRadius, pressedColors, rippleColors, spacing, textStyles } from '../theme';
+import { colors, pillRadius, rippleColors, spacing, textStyles } from '../theme';
+import { pressedStyles } from '../widgets/press_feedback';
 import { log } from '../utils/log';
 import { AppText } from '../widgets/app_text';
 import { CaptionButton, type ButtonLook } from '../widgets/caption_button';
@@ -152,8 +153,8 @@ const pill: ButtonLook = {
       marginHorizontal: 24,
       marginVertical: 10,
     },
-    pressed: { backgroundColor: pressedColors.onPrimary },
   }),
+  pressed: pressedStyles.onPrimary,
   ripple: rippleColors.onPrimary,
 };
 

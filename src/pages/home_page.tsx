@@ -10,7 +10,7 @@ import { log } from '../utils/log';
 import { MenuButton } from '../widgets/btn_menu';
 import { Glyph } from '../widgets/glyph';
 import { BarlessFrame } from '../widgets/page_frame';
-import { pressColors, ripple, whenPressed } from '../widgets/press_feedback';
+import { pressedStyles, ripple, whenPressed } from '../widgets/press_feedback';
 
 const logoImage = require('../../assets/images/logo.png');
 
@@ -79,7 +79,7 @@ export function HomePage() {
           accessibilityLabel="Выйти из аккаунта"
           onPress={() => void state.confirmLogOut()}
           android_ripple={LOGOUT_RIPPLE}
-          style={({ pressed }) => [styles.logout, whenPressed(pressed, pressColors.onPrimary)]}
+          style={({ pressed }) => [styles.logout, whenPressed(pressed, pressedStyles.onPrimary)]}
         >
           <Glyph name="logout" size={20} color={colors.onPrimary} />
         </Pressable>

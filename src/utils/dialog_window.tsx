@@ -7,10 +7,10 @@ import {
   elevation,
   fonts,
   pillRadius,
-  pressedColors,
   rippleColors,
   textStyles,
 } from '../theme';
+import { pressedStyles } from '../widgets/press_feedback';
 import { AppText } from '../widgets/app_text';
 import { CaptionButton, type ButtonLook } from '../widgets/caption_button';
 import type { OpenDialog } from '../navigation/dialog_host';
@@ -80,8 +80,8 @@ const look: ButtonLook = {
       marginHorizontal: 8,
       marginVertical: 9,
     },
-    pressed: { backgroundColor: pressedColors.onPrimary },
   }),
+  pressed: pressedStyles.onPrimary,
   ripple: rippleColors.onPrimary,
 };
 

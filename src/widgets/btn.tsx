@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { rippleColors, colors, cornerRadius, elevation, largeText, pressedColors } from '../theme';
+import { rippleColors, colors, cornerRadius, elevation, largeText } from '../theme';
+import { pressedStyles } from './press_feedback';
 import { CaptionButton, type ButtonLook, type CaptionButtonProps } from './caption_button';
 
 /** The filled, raised main action of a screen. */
@@ -13,7 +14,7 @@ const look: ButtonLook = {
     plate: { backgroundColor: colors.primary, borderRadius: cornerRadius, ...elevation.raised },
     // The caption's margins are the button's padding.
     caption: { ...largeText, color: colors.onPrimary, marginHorizontal: 24, marginVertical: 16 },
-    pressed: { backgroundColor: pressedColors.onPrimary },
   }),
+  pressed: pressedStyles.onPrimary,
   ripple: rippleColors.onPrimary,
 };

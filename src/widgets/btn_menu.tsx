@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, rippleColors } from '../theme';
 import { AppText } from './app_text';
 import { Glyph, type GlyphName } from './glyph';
-import { pressColors, ripple, whenPressed } from './press_feedback';
+import { pressedStyles, ripple, whenPressed } from './press_feedback';
 
 export type MenuIcon = GlyphName;
 
@@ -27,7 +27,7 @@ export function MenuButton({
     >
       {({ pressed }) => (
         <>
-          <View style={[styles.circle, whenPressed(pressed, pressColors.onWhite)]}>
+          <View style={[styles.circle, whenPressed(pressed, pressedStyles.onWhite)]}>
             <Glyph name={icon} size={32} color={colors.primary} />
           </View>
           <AppText>{text}</AppText>

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { rippleColors, colors, cornerRadius, pressedColors, textStyles } from '../theme';
+import { rippleColors, colors, cornerRadius, textStyles } from '../theme';
+import { pressedStyles } from './press_feedback';
 import { CaptionButton, type ButtonLook, type CaptionButtonProps } from './caption_button';
 
 /** A light secondary action on a translucent white plate. */
@@ -17,7 +18,7 @@ const look: ButtonLook = {
       marginHorizontal: 12,
       marginVertical: 9,
     },
-    pressed: { backgroundColor: pressedColors.onTranslucentWhite },
   }),
+  pressed: pressedStyles.onTranslucentWhite,
   ripple: rippleColors.onLight,
 };

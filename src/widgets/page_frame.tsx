@@ -10,19 +10,11 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  barHeight,
-  colors,
-  fonts,
-  pressedColors,
-  rippleColors,
-  spacing,
-  textStyles,
-} from '../theme';
+import { barHeight, colors, fonts, rippleColors, spacing, textStyles } from '../theme';
 import { Announced } from './announced';
 import { AppText } from './app_text';
 import { Glyph } from './glyph';
-import { ripple, whenPressed } from './press_feedback';
+import { ripple, whenPressed, pressedStyles } from './press_feedback';
 import { ScrollArea } from './scroll_area';
 
 /**
@@ -75,7 +67,7 @@ function BackArrow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Назад"
       android_ripple={ARROW_RIPPLE}
-      style={({ pressed }) => [styles.arrow, whenPressed(pressed, styles.arrowPressed)]}
+      style={({ pressed }) => [styles.arrow, whenPressed(pressed, pressedStyles.onPrimary)]}
     >
       <Glyph name="arrow-left" size={24} color={colors.onPrimary} />
     </Pressable>
@@ -162,7 +154,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrowPressed: { backgroundColor: pressedColors.onPrimary },
   title: { ...fonts.regular, ...textStyles.title, color: colors.onPrimary, flex: 1 },
   // The row's own inset, not the title's, so that large text does not move the title.
   titleAlone: { paddingLeft: 16 },

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, type PressableAndroidRippleConfig } from 'react-native';
 
-import { pressedColors } from '../theme';
+import { pressedShades } from '../theme';
 
 /**
  * Android's touch ripple for a round control, drawn over the control's content and not clipped
@@ -15,8 +15,8 @@ export function whenPressed<T>(pressed: boolean, style: T): T | null {
   return pressed && Platform.OS === 'web' ? style : null;
 }
 
-export const pressColors = StyleSheet.create({
-  onWhite: { backgroundColor: pressedColors.onWhite },
-  onPrimary: { backgroundColor: pressedColors.onPrimary },
-  onTranslucentWhite: { backgroundColor: pressedColors.onTranslucentWhite },
+export const pressedStyles = StyleSheet.create({
+  onWhite: { backgroundColor: pressedShades.onWhite },
+  onPrimary: { backgroundColor: pressedShades.onPrimary },
+  onTranslucentWhite: { backgroundColor: pressedShades.onTranslucentWhite },
 });
