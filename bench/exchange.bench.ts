@@ -1,10 +1,9 @@
+import { startNewRun } from '../src/utils/new_run';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { sendSms } from '../src/net/account_api';
-import { resetEndpointConfigForTests } from '../src/net/endpoint_config';
 import { installFakePlatform } from '../src/platform/fakes';
-import { resetPreferencesForTests } from '../src/utils/auth_token';
 import { heldToGoal, writeFigures } from './figures';
 import { perItem, race, type Standing } from './measure';
 
@@ -52,8 +51,7 @@ async function bareFetches(withSignal: boolean): Promise<void> {
 }
 
 it('times sequential operations against bare fetch of the same requests', async () => {
-  resetEndpointConfigForTests();
-  resetPreferencesForTests();
+  startNewRun();
   const fakes = installFakePlatform();
   fakes.envAsset.text = [
     '# the packaged endpoints',

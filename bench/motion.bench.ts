@@ -1,3 +1,4 @@
+import { startNewRun } from '../src/utils/new_run';
 import { act, render } from '@testing-library/react-native';
 import { createElement, Profiler } from 'react';
 import { Animated } from 'react-native';
@@ -6,7 +7,6 @@ import { MyApp } from '../src/main';
 import { CONTROLLER_MS } from '../src/motion';
 import { installFakePlatform } from '../src/platform/fakes';
 import { captureLog } from '../src/test_support/capture_log';
-import { resetPreferencesForTests } from '../src/utils/auth_token';
 import { writeFigures } from './figures';
 
 jest.setTimeout(120_000);
@@ -30,7 +30,7 @@ async function settle(commits: () => number): Promise<void> {
 
 it('counts the renders that accelerometer events cause', async () => {
   const fakes = installFakePlatform();
-  resetPreferencesForTests();
+  startNewRun();
   const logged = captureLog();
   let commits = 0;
   const view = render(

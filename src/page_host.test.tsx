@@ -1,3 +1,4 @@
+import { startNewRun } from './utils/new_run';
 import { PageRouter, type PageKey, type PageRequest } from './navigation/pages';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
@@ -12,8 +13,7 @@ import { screenFor } from './pages';
 import type { FakePlatform } from './platform/fakes';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
-import { AUTH_TOKEN_KEY, resetPreferencesForTests } from './utils/auth_token';
-import { resetVersionNameForTests } from './utils/chek_for_updates';
+import { AUTH_TOKEN_KEY } from './utils/auth_token';
 import { DialogHost } from './navigation/dialog_host';
 import { DialogLayer } from './utils/confirmation_dialog';
 
@@ -37,7 +37,7 @@ describe('the page host', () => {
     await renderApp();
     expect(screen.getByText('Войти')).toBeTruthy();
     fakes.preferences.stored.set(AUTH_TOKEN_KEY, '42');
-    resetPreferencesForTests();
+    startNewRun();
     screen.unmount();
     await renderApp();
     expect(screen.getByLabelText('Выйти из аккаунта')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('the page host', () => {
       (error: Error) => {
         fakes.envAsset.text = 'API_UNUSED=https://127.0.0.1/\n';
         fakes.packageInfo.versionName = () => Promise.reject(error);
-        resetVersionNameForTests();
+        startNewRun();
       },
     ],
   ])(

@@ -6,21 +6,14 @@ export function shopOrigin(): string {
 }
 
 const DEFAULT_EXCHANGE_TIMEOUT_MS = 30000;
-let exchangeTimeoutOverride: number | null = null;
 
 /**
  * How long one server exchange may take, from sending the request to the reply's last byte:
  * `expo.extra.exchangeTimeoutMs`, else 30 s.
  */
 export function exchangeTimeoutMs(): number {
-  if (exchangeTimeoutOverride !== null) return exchangeTimeoutOverride;
   const configured: unknown = builtConfig()?.extra?.exchangeTimeoutMs;
   return typeof configured === 'number' && Number.isFinite(configured) && configured > 0
     ? configured
     : DEFAULT_EXCHANGE_TIMEOUT_MS;
-}
-
-/** A short limit lets tests meet a silent server; null returns to the configured one. */
-export function setExchangeTimeoutForTests(ms: number | null): void {
-  exchangeTimeoutOverride = ms;
 }

@@ -1,3 +1,4 @@
+import { startNewRun } from '../utils/new_run';
 import { installFakePlatform } from '../platform/fakes';
 import {
   ConfigAssetEmpty,
@@ -5,7 +6,6 @@ import {
   ConfigNotLoaded,
   EndpointConfig,
   endpointUrl,
-  resetEndpointConfigForTests,
 } from './endpoint_config';
 
 function withAsset(text: string | null) {
@@ -14,7 +14,7 @@ function withAsset(text: string | null) {
   return fakes;
 }
 
-beforeEach(resetEndpointConfigForTests);
+beforeEach(startNewRun);
 
 describe('EndpointConfig', () => {
   it('reads entries only after its first successful reload', async () => {

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { LoadOnce } from '../utils/load_once';
+import { onNewRun } from '../utils/new_run';
 import { parseEnv } from './env_parser';
 
 /** The keys whose values are the account server's URLs, one per operation. */
@@ -74,10 +75,9 @@ export function endpointConfig(): EndpointConfig {
   return (shared ??= new EndpointConfig());
 }
 
-/** Forgets the store and its asset text, as a new run of the app would. */
-export function resetEndpointConfigForTests(): void {
+onNewRun(() => {
   shared = null;
-}
+});
 
 /** The URL of one operation, as every server operation takes it before its exchange. */
 export function endpointUrl(key: EndpointKey): Promise<string> {

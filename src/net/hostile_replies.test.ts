@@ -1,12 +1,12 @@
+import { startNewRun } from '../utils/new_run';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { setExchangeTimeoutForTests } from '../settings';
+import * as settings from '../settings';
 import { captureLog } from '../test_support/capture_log';
-import { AUTH_TOKEN_KEY, obtainPreferences, resetPreferencesForTests } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, obtainPreferences } from '../utils/auth_token';
 import { getUserProfile, sendAuthRequest, type UserProfile } from './account_api';
-import { resetEndpointConfigForTests } from './endpoint_config';
 import type { ExchangeOutcome } from './server_exchange';
 
 /**
@@ -492,8 +492,7 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  resetEndpointConfigForTests();
-  resetPreferencesForTests();
+  startNewRun();
   fakes = installFakePlatform();
   fakes.preferences.stored.set(AUTH_TOKEN_KEY, STORED.toString());
   fakes.envAsset.text = [
@@ -504,14 +503,16 @@ beforeEach(() => {
 });
 // Connections stay open between cases: closing a kept-alive one under the client would fail the
 // next case for a reason of its own.
-afterEach(() => setExchangeTimeoutForTests(null));
+afterEach(() => jest.restoreAllMocks());
 
 describe('hostile replies', () => {
   it.each(cases)(
     '%s',
     async (_name, expected) => {
       handler = expected.handler;
-      if (expected.limitMs !== undefined) setExchangeTimeoutForTests(expected.limitMs);
+      if (expected.limitMs !== undefined) {
+        jest.spyOn(settings, 'exchangeTimeoutMs').mockReturnValue(expected.limitMs);
+      }
       const logged = captureLog();
       let page: Page = expected.operation === 'login' ? 'login' : 'userProfile';
       let errorMessage = '';

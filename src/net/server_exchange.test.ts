@@ -1,5 +1,5 @@
 import type { FakePlatform } from '../platform/fakes';
-import { setExchangeTimeoutForTests } from '../settings';
+import * as settings from '../settings';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import {
@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   logged.restore();
-  setExchangeTimeoutForTests(null);
+  jest.restoreAllMocks();
 });
 
 /** Runs one exchange against the test server and records which reaction saw which reply. */
@@ -225,7 +225,7 @@ describe('outcomes', () => {
   });
 
   it('gives up on a server that accepts and never answers', async () => {
-    setExchangeTimeoutForTests(50);
+    jest.spyOn(settings, 'exchangeTimeoutMs').mockReturnValue(50);
     const { outcome, seen } = await exchangeWith(null);
     expect(outcome.kind).toBe('transportFailure');
     expect(outcome.kind === 'transportFailure' && outcome.error).toBeInstanceOf(ExchangeTimeout);

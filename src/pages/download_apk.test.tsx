@@ -1,3 +1,4 @@
+import { startNewRun } from '../utils/new_run';
 import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
@@ -14,7 +15,6 @@ import { captureLog } from '../test_support/capture_log';
 import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { nodeDownloader } from '../test_support/node_download';
 import { colors } from '../theme';
-import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost } from '../navigation/dialog_host';
 import {
   APK_PATH,
@@ -40,7 +40,7 @@ sharedTestServer((started) => (server = started));
 
 beforeEach(async () => {
   server.respond(SIZED);
-  resetPreferencesForTests();
+  startNewRun();
   fakes = installFakePlatform({ downloader: nodeDownloader });
   directory = await mkdtemp(path.join(os.tmpdir(), 'kitro-apk-'));
   fakes.storage.directory = directory;

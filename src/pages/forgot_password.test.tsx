@@ -1,3 +1,4 @@
+import { startNewRun } from '../utils/new_run';
 import type { Navigation } from '../navigation/pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -10,7 +11,7 @@ import {
 } from '../test_support/account_server';
 import { pressActionKey } from '../test_support/action_key';
 import { WAYS_BACK } from '../test_support/back_gesture';
-import { AUTH_TOKEN_KEY, readAuthToken, resetPreferencesForTests } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
 
 const SMS = '/API_SEND_SMS';
 const CODE = '/API_VERIFY_CODE';
@@ -45,7 +46,7 @@ describe('the SMS code request', () => {
     expect(screen.queryByLabelText('Телефон')).toBeNull();
     expect(app.fakes.preferences.stored.get(AUTH_TOKEN_KEY)).toBe('4242');
     // A new run reads the same token back, though no code was ever entered.
-    resetPreferencesForTests();
+    startNewRun();
     expect(await readAuthToken()).toBe(4242n);
   });
 

@@ -1,7 +1,7 @@
 import { ExpoFetchModule } from 'expo/src/winter/fetch/ExpoFetchModule';
 
 import { runExchange } from '../net/server_exchange';
-import { setExchangeTimeoutForTests } from '../settings';
+import * as settings from '../settings';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { http } from './http';
@@ -266,7 +266,7 @@ describe('a reply body that ends early on Android', () => {
   });
   afterEach(() => {
     logged.restore();
-    setExchangeTimeoutForTests(null);
+    jest.restoreAllMocks();
   });
 
   const SUCCESS = '{"status":"success"}';
@@ -297,7 +297,7 @@ describe('a reply body that ends early on Android', () => {
       'ExchangeTimeout: no complete reply within 50 ms',
     ],
   ])('ends the exchange as a transport failure after %s', async (_case, head, limitMs, error) => {
-    setExchangeTimeoutForTests(limitMs);
+    if (limitMs !== null) jest.spyOn(settings, 'exchangeTimeoutMs').mockReturnValue(limitMs);
     answer = () => head;
     let reacted = false;
     const outcome = await runExchange(

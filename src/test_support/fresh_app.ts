@@ -1,6 +1,5 @@
-import { resetEndpointConfigForTests } from '../net/endpoint_config';
+import { startNewRun } from '../utils/new_run';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetPreferencesForTests } from '../utils/auth_token';
 import { captureLog, type CapturedLog } from './capture_log';
 
 export interface FreshApp {
@@ -14,7 +13,6 @@ export interface FreshApp {
  */
 export function freshApp(): FreshApp {
   const fakes = installFakePlatform();
-  resetPreferencesForTests();
-  resetEndpointConfigForTests();
+  startNewRun();
   return { fakes, logged: captureLog() };
 }

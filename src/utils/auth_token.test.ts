@@ -1,17 +1,11 @@
+import { startNewRun } from './new_run';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import {
-  AUTH_TOKEN_KEY,
-  bearer,
-  obtainPreferences,
-  parseInt64,
-  readAuthToken,
-  resetPreferencesForTests,
-} from './auth_token';
+import { AUTH_TOKEN_KEY, bearer, obtainPreferences, parseInt64, readAuthToken } from './auth_token';
 
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
-  resetPreferencesForTests();
+  startNewRun();
 });
 
 describe('the preference store', () => {

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { LoadOnce } from './load_once';
+import { onNewRun } from './new_run';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -85,10 +86,7 @@ export function obtainPreferences(): Promise<PreferenceStore> {
   return shared.get();
 }
 
-/** Forgets the in-memory store, as a new run of the app would. */
-export function resetPreferencesForTests(): void {
-  shared.forget();
-}
+onNewRun(() => shared.forget());
 
 export async function readAuthToken(): Promise<bigint | null> {
   return (await obtainPreferences()).getInt(AUTH_TOKEN_KEY);

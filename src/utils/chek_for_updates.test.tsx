@@ -1,3 +1,4 @@
+import { startNewRun } from './new_run';
 import { PageRouter, type PageKey } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -7,7 +8,7 @@ import type { FakePlatform } from '../platform/fakes';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
-import { checkForUpdates, resetVersionNameForTests } from './chek_for_updates';
+import { checkForUpdates } from './chek_for_updates';
 import { DialogHost } from '../navigation/dialog_host';
 
 const TITLE = 'Найдены обновления';
@@ -28,7 +29,7 @@ sharedTestServer((started) => (server = started));
 
 beforeEach(() => {
   server.respond(UPDATE);
-  resetVersionNameForTests();
+  startNewRun();
   ({ fakes, logged } = freshApp());
   fakes.envAsset.text = `API_CHECK_FOR_UPDATES=${server.url('/check-for-updates')}`;
 });

@@ -3,6 +3,7 @@ import { requestUpdateCheck } from '../net/account_api';
 import { platform } from '../platform';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { LoadOnce } from './load_once';
+import { onNewRun } from './new_run';
 
 const versionName = new LoadOnce(() => platform.packageInfo.versionName());
 
@@ -11,10 +12,7 @@ export function installedVersionName(): Promise<string | null> {
   return versionName.get();
 }
 
-/** Forgets the held version name, as a new run of the app would. */
-export function resetVersionNameForTests(): void {
-  versionName.forget();
-}
+onNewRun(() => versionName.forget());
 
 /**
  * Asks the server whether a newer version exists and, on success, offers it over whatever page

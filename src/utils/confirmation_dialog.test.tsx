@@ -1,3 +1,4 @@
+import { startNewRun } from './new_run';
 import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
@@ -7,7 +8,6 @@ import { AppContextHolder, useAppContext, type AppContext } from '../app_context
 import { installFakePlatform } from '../platform/fakes';
 import { captureLog } from '../test_support/capture_log';
 import { colors } from '../theme';
-import { resetPreferencesForTests } from './auth_token';
 import { DialogHost } from '../navigation/dialog_host';
 import { DialogLayer, showConfirmationDialog } from './confirmation_dialog';
 
@@ -28,7 +28,7 @@ afterEach(() => logged.restore());
 
 async function renderApp(): Promise<AppContext> {
   installFakePlatform();
-  resetPreferencesForTests();
+  startNewRun();
   const context = { appState: new PageRouter(), dialogs: new DialogHost() };
   render(
     <AppContextHolder.Provider value={context}>

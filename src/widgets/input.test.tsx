@@ -1,3 +1,4 @@
+import { startNewRun } from '../utils/new_run';
 import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
@@ -9,7 +10,6 @@ import { FormKey, TextEditingController } from '../state/form';
 import { pressActionKey } from '../test_support/action_key';
 import { TYPING_79123456789 } from '../test_support/phone_typing';
 import { colors } from '../theme';
-import { resetPreferencesForTests } from '../utils/auth_token';
 import { DialogHost } from '../navigation/dialog_host';
 import { DialogLayer } from '../utils/confirmation_dialog';
 import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
@@ -28,7 +28,7 @@ function Harness({ children }: { children: ReactNode }) {
 
 beforeEach(() => {
   installFakePlatform();
-  resetPreferencesForTests();
+  startNewRun();
 });
 
 function phoneField(controller: TextEditingController) {
