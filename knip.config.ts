@@ -7,6 +7,8 @@ const config: KnipConfig = {
     'scripts/*.ts',
     'android_check/{boot,compile,manifest,make_signatures}.ts',
     'bench/*.bench.ts',
+    // The floor the start benchmarks copy into a project of its own.
+    'bench/floor/index.tsx',
     // Stand-ins that a test build puts in the place of an app file.
     'e2e/*.tsx',
     '{src,server,scripts,android_check}/**/*.test.{ts,tsx}',

@@ -66,16 +66,19 @@ async function assertShippedBytecode(
   }
 }
 
-/** What the build and the host give every run: modules, feature flags, the app config. */
-async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureStore'>> {
-  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
+/** What the build and the host give every run of `root`'s app: modules, flags, the app config. */
+export async function deviceSetup(
+  workDir: string,
+  root = ROOT,
+): Promise<Omit<DeviceSetup, 'secureStore'>> {
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
   // The script expo-constants' Gradle task runs to put app.config into the APK's assets.
   const getAppConfig = path.join(
-    path.dirname(require.resolve('expo-constants/package.json', { paths: [ROOT] })),
+    path.dirname(require.resolve('expo-constants/package.json', { paths: [root] })),
     'scripts/getAppConfig.js',
   );
-  await run(process.execPath, [getAppConfig, ROOT, workDir], {
-    cwd: ROOT,
+  await run(process.execPath, [getAppConfig, root, workDir], {
+    cwd: root,
     env: { ...process.env, NODE_ENV: 'production' },
   });
   const { version } = JSON.parse(
@@ -84,7 +87,7 @@ async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureSt
     version: string;
   };
   return {
-    modules: await registeredModules(ROOT),
+    modules: await registeredModules(root),
     appConfig: await readFile(path.join(workDir, 'app.config'), 'utf8'),
     featureFlags: androidFeatureFlags(reactNative),
     reactNativeVersion: version,
@@ -154,7 +157,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The start benchmark boots its apps with this file's setup.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

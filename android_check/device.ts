@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
 import type { ExpoModuleSurface, ObjectSurface, RegisteredModules } from './native_modules';
@@ -35,6 +36,23 @@ export interface BootReport {
   errors: string[];
   /** Everything the app logged, as logcat would show it. */
   log: string[];
+  /** What had run by the first Fabric commit, when the boot was probed; null without one. */
+  firstCommit: FirstCommit | null;
+}
+
+/** The start benchmark's probe, taken the moment the first tree is committed. */
+export interface FirstCommit {
+  /** Milliseconds the JavaScript thread was busy from the bundle's start until the commit. */
+  busyMs: number;
+  /** The Metro ids of the modules whose factories had run, in the order they ran. */
+  modules: number[];
+  /** The native calls made until then, as `nativeCalls` counts them. */
+  nativeCalls: Map<string, number>;
+}
+
+export interface BootOptions {
+  /** Count the modules evaluated (Metro's `__d`) and the work done until the first commit. */
+  probe?: boolean;
 }
 
 // A mid-range phone in portrait: 1080×2400 pixels at 2.75 density.
@@ -113,8 +131,12 @@ class Device {
     unregistered: new Set(),
     errors: [],
     log: [],
+    firstCommit: null,
   };
   private readonly context: vm.Context;
+  /** The probe's module ids and the event loop's use at the bundle's start, when probed. */
+  private evaluated: number[] | null = null;
+  private loopAtStart: ReturnType<typeof performance.eventLoopUtilization> | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly config: Record<string, unknown>;
   private lastCommitAt = Date.now();
@@ -124,10 +146,49 @@ class Device {
   private readonly now = () => performance.now() - this.startedAt;
   private stopped = false;
 
-  constructor(private readonly setup: DeviceSetup) {
+  constructor(
+    private readonly setup: DeviceSetup,
+    { probe = false }: BootOptions = {},
+  ) {
     this.config = JSON.parse(setup.appConfig) as Record<string, unknown>;
     this.context = vm.createContext({});
     this.install();
+    if (probe) this.installProbe();
+  }
+
+  /**
+   * Metro's runtime sets `__d` once, as its module definer; the probe's definer wraps each
+   * factory so that running it counts the module. The name is not on a phone's global, so only a
+   * probed boot carries it.
+   */
+  private installProbe(): void {
+    const evaluated: number[] = [];
+    this.evaluated = evaluated;
+    let define: ((factory: unknown, id: number, ...rest: unknown[]) => unknown) | undefined;
+    Object.defineProperty(this.global, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (metroDefine: NonNullable<typeof define>) => {
+        define = (factory, id, ...rest) =>
+          metroDefine(
+            function (this: unknown, ...args: unknown[]) {
+              evaluated.push(id);
+              return (factory as (...args: unknown[]) => unknown).apply(this, args);
+            },
+            id,
+            ...rest,
+          );
+      },
+    });
+  }
+
+  private noteFirstCommit(): void {
+    if (this.report.commits > 0 || !this.evaluated || !this.loopAtStart) return;
+    this.report.firstCommit = {
+      busyMs: performance.eventLoopUtilization(this.loopAtStart).active,
+      modules: [...this.evaluated],
+      nativeCalls: new Map(this.report.nativeCalls),
+    };
   }
 
   private call(module: string, method: string): void {
@@ -638,6 +699,7 @@ class Device {
       createChildSet: () => [],
       appendChildToSet: (set: Node[], child: Node) => void set.push(child),
       completeRoot: (_rootTag: number, children: Node[]) => {
+        this.noteFirstCommit();
         this.report.screen = children;
         this.report.commits++;
         this.lastCommitAt = Date.now();
@@ -667,6 +729,7 @@ class Device {
     const onRejection = (reason: unknown) => this.fail('unhandled promise rejection', reason);
     process.on('unhandledRejection', onRejection);
     try {
+      this.loopAtStart = performance.eventLoopUtilization();
       this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
       this.runtimeReady = true;
       const registry = this.global.RN$AppRegistry as
@@ -735,9 +798,13 @@ const EXPO_CLASSES = `(() => {
 })()`;
 
 /** Runs the bundle once on a fresh stand-in phone. */
-export function bootBundle(bundleFile: string, setup: DeviceSetup): Promise<BootReport> {
+export function bootBundle(
+  bundleFile: string,
+  setup: DeviceSetup,
+  options?: BootOptions,
+): Promise<BootReport> {
   const bundle = readFileSync(bundleFile, 'utf8');
-  return new Device(setup).boot(bundle, path.basename(bundleFile));
+  return new Device(setup, options).boot(bundle, path.basename(bundleFile));
 }
 
 /** The texts a screen shows: its text runs and its inputs' placeholders, in tree order. */

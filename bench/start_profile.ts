@@ -20,7 +20,7 @@ interface Profile {
 }
 
 /** The package a bundled source file comes from, or "app" for the app's own. */
-function packageOf(source: string): string {
+export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return 'app';
   const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');

@@ -42,11 +42,13 @@ async function hermescKeepingInput(dir: string, keepAt: string, root: string): P
     script,
     [
       `#!${process.execPath}`,
-      "const { copyFileSync } = require('node:fs');",
+      "const { copyFileSync, existsSync } = require('node:fs');",
       "const { spawnSync } = require('node:child_process');",
       'const args = process.argv.slice(2);',
       "const input = args.find((arg) => arg.endsWith('.js'));",
       `if (input) copyFileSync(input, ${JSON.stringify(keepAt)});`,
+      // Beside it when the export was asked for source maps.
+      `if (input && existsSync(input + '.map')) copyFileSync(input + '.map', ${JSON.stringify(`${keepAt}.map`)});`,
       `const { status } = spawnSync(${JSON.stringify(hermesc(root))}, args, { stdio: 'inherit' });`,
       'process.exit(status ?? 1);',
       '',
@@ -60,12 +62,14 @@ export interface AndroidExportOptions {
   root?: string;
   /** Where to keep the JavaScript that hermesc compiled into the shipped bytecode. */
   keepJavaScriptAt?: string;
+  /** Also write source maps; a kept JavaScript then has its map beside it (`<file>.map`). */
+  sourceMaps?: boolean;
 }
 
 /** Exports the project's Android bundle into `outDir` and gives the bytecode's path. */
 export async function exportAndroid(
   outDir: string,
-  { root = ROOT, keepJavaScriptAt }: AndroidExportOptions = {},
+  { root = ROOT, keepJavaScriptAt, sourceMaps = false }: AndroidExportOptions = {},
 ): Promise<string> {
   const env: Record<string, string> = { EXPO_OFFLINE: '1', ...RELEASE_EXPORT_ENV };
   if (keepJavaScriptAt) {
@@ -74,7 +78,15 @@ export async function exportAndroid(
   }
   await runCommand(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     root,
     env,
   );
