@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { coldStart } from './cold_start';
 import { ratioText, type Figure } from './figures';
-import { blankApp, exportApp, type ExportPlatform } from './start_apps';
+import { blankApp, exportApp, floorApp, type ExportPlatform } from './start_apps';
 import { startProfile } from './start_profile';
 
 const ROOT = resolve(__dirname, '..');
@@ -54,25 +54,28 @@ function sizeFigure(
 
 /**
  * Our release exports against a blank app's of the same SDK, each built the way its release
- * is: the sizes, then cold starts of the two web exports. `coldStartOnly` builds the web pair
- * alone and gives the cold start alone.
+ * is: the sizes, then cold starts of the web exports, ours, the floor's and the blank app's.
+ * `coldStartOnly` builds the web exports alone and gives the cold start alone.
  */
 export async function releaseFigures(coldStartOnly = false): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'kitro-size-'));
   try {
-    const blank = await blankApp(dir);
+    const [blank, floor] = [await blankApp(dir), await floorApp(dir)];
     const out = (side: string, platform: ExportPlatform) => join(dir, `${side}-${platform}`);
     for (const platform of coldStartOnly ? (['web'] as const) : (['web', 'android'] as const)) {
       await Promise.all([
         exportApp(ROOT, platform, out('ours', platform)),
         exportApp(blank, platform, out('blank', platform)),
+        // The floor is measured against on the web here, on Android by `android-start`.
+        ...(platform === 'web' ? [exportApp(floor, platform, out('floor', platform))] : []),
       ]);
     }
     const start = async () => {
-      const figure = await coldStart(out('ours', 'web'), out('blank', 'web'));
+      const ours = { dir: out('ours', 'web'), ready: 'login' } as const;
+      const floorSide = { dir: out('floor', 'web'), ready: 'login' } as const;
+      const figure = await coldStart(ours, floorSide, { dir: out('blank', 'web'), ready: 'blank' });
       if (!figure.met) {
-        const profile = await startProfile(out('ours', 'web'), out('blank', 'web'));
-        figure.note = `${figure.note}; what stands in the way: ${profile}`;
+        figure.note = `${figure.note}; what stands in the way: ${await startProfile(ours, floorSide)}`;
       }
       return figure;
     };

@@ -207,7 +207,7 @@ async function main(): Promise<number> {
     const groups = [
       await runGroup('development server login load', 8, 'server login load', serverLoad),
       ...(await attackGroups()),
-      await runGroup('release sizes (four exports) and cold starts in Chromium', 7, 'size', () =>
+      await runGroup('release sizes (five exports) and cold starts in Chromium', 7, 'size', () =>
         releaseFigures(),
       ),
       await runGroup(
