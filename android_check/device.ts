@@ -44,6 +44,9 @@ export interface BootReport {
 export interface FirstCommit {
   /** Milliseconds the JavaScript thread was busy from the bundle's start until the commit. */
   busyMs: number;
+  /** When the bundle began and the commit came, in µs of the clock V8's profiler stamps. */
+  startedAtUs: number;
+  committedAtUs: number;
   /** The Metro ids of the modules whose factories had run, in the order they ran. */
   modules: number[];
   /** The native calls made until then, as `nativeCalls` counts them. */
@@ -86,6 +89,9 @@ const SETTLE_MS = 400;
 const BOOT_LIMIT_MS = 10_000;
 
 type Answer = (...args: unknown[]) => unknown;
+
+/** The monotonic clock, which V8's profiler also stamps its samples with, in microseconds. */
+const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
 
 const NO_MEMBERS: ObjectSurface = {
   functions: [],
@@ -137,6 +143,7 @@ class Device {
   /** The probe's module ids and the event loop's use at the bundle's start, when probed. */
   private evaluated: number[] | null = null;
   private loopAtStart: ReturnType<typeof performance.eventLoopUtilization> | null = null;
+  private bundleStartedAtUs = 0;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly config: Record<string, unknown>;
   private lastCommitAt = Date.now();
@@ -186,6 +193,8 @@ class Device {
     if (this.report.commits > 0 || !this.evaluated || !this.loopAtStart) return;
     this.report.firstCommit = {
       busyMs: performance.eventLoopUtilization(this.loopAtStart).active,
+      startedAtUs: this.bundleStartedAtUs,
+      committedAtUs: monotonicUs(),
       modules: [...this.evaluated],
       nativeCalls: new Map(this.report.nativeCalls),
     };
@@ -730,6 +739,7 @@ class Device {
     process.on('unhandledRejection', onRejection);
     try {
       this.loopAtStart = performance.eventLoopUtilization();
+      this.bundleStartedAtUs = monotonicUs();
       this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
       this.runtimeReady = true;
       const registry = this.global.RN$AppRegistry as

@@ -6,6 +6,7 @@
  * ratio means anything.
  */
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -22,6 +23,8 @@ import { packageOf } from './start_profile';
 const ROOT = resolve(__dirname, '..');
 const RUNS = 15;
 const WARMUP_RUNS = 2;
+const PROFILE_RUNS = 5;
+const SAMPLE_US = 100;
 
 /** The goals: our time within 1.1× the floor's, at most 300 modules, the floor's calls + 4. */
 const TIME_GOAL = 1.1;
@@ -32,7 +35,8 @@ interface Side {
   name: 'ours' | 'blank' | 'floor';
   bundle: string;
   setup: Omit<DeviceSetup, 'secureStore'>;
-  /** The package of each module, by Metro id, from the export's source map. */
+  /** The export's source map, and the package of each module by Metro id from it. */
+  map: SourceMapConsumer;
   packages: Map<number, string>;
   probes: FirstCommit[];
   /** Native calls once the app had settled, per run. */
@@ -40,11 +44,11 @@ interface Side {
 }
 
 /** Metro's modules in the kept JavaScript: each `__d(function …` to its `},<id>,[…]);`. */
-async function modulePackages(bundle: string): Promise<Map<number, string>> {
+async function modulePackages(
+  bundle: string,
+  map: SourceMapConsumer,
+): Promise<Map<number, string>> {
   const lines = (await readFile(bundle, 'utf8')).split('\n');
-  const map = new SourceMapConsumer(
-    JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as RawSourceMap,
-  );
   const packages = new Map<number, string>();
   let firstLine: number | null = null;
   lines.forEach((text, index) => {
@@ -69,7 +73,7 @@ async function prepare(
   name: Side['name'],
   root: string,
   workDir: string,
-): Promise<Omit<Side, 'packages' | 'setup'> & { root: string }> {
+): Promise<Omit<Side, 'map' | 'packages' | 'setup'> & { root: string }> {
   const dir = join(workDir, name);
   await mkdir(dir);
   const bundle = join(dir, 'index.android.js');
@@ -108,6 +112,84 @@ function beyond(ours: Map<string, number>, floor: Map<string, number>, limit: nu
     .join(', ');
 }
 
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+  }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * CPU self time in ms per boot by package, from the bundle's start to the first commit: V8's
+ * sampling profile of a few boots, cut where the probe saw them (the profiler stamps the same
+ * monotonic clock). Work of the stand-in itself is "(stand-in phone)".
+ */
+async function selfTimes(side: Side): Promise<Map<string, number>> {
+  const session = new Session();
+  session.connect();
+  const times = new Map<string, number>();
+  try {
+    await session.post('Profiler.enable');
+    await session.post('Profiler.setSamplingInterval', { interval: SAMPLE_US });
+    for (let run = 0; run < PROFILE_RUNS; run++) {
+      await session.post('Profiler.start');
+      const report = await bootBundle(
+        side.bundle,
+        { ...side.setup, secureStore: new Map() },
+        { probe: true },
+      );
+      const { profile } = (await session.post('Profiler.stop')) as unknown as { profile: Profile };
+      const { startedAtUs, committedAtUs } = report.firstCommit!;
+      const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+      let sampledAt = profile.startTime;
+      profile.samples.forEach((id, i) => {
+        sampledAt += profile.timeDeltas[i]!;
+        if (sampledAt < startedAtUs || sampledAt > committedAtUs) return;
+        const frame = frames.get(id)!;
+        let key = frame.functionName || '(native)';
+        if (frame.url.endsWith('index.android.js')) {
+          // A frame without a place (-1) is the bundle's own top level.
+          const { source } =
+            frame.lineNumber < 0
+              ? { source: null }
+              : side.map.originalPositionFor({
+                  line: frame.lineNumber + 1,
+                  column: frame.columnNumber,
+                });
+          key = source === null ? '(unmapped bundle code)' : packageOf(source);
+        } else if (frame.url.includes('android_check')) {
+          key = '(stand-in phone)';
+        }
+        const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000 / PROFILE_RUNS;
+        times.set(key, (times.get(key) ?? 0) + ms);
+      });
+    }
+  } finally {
+    session.disconnect();
+  }
+  times.delete('(idle)');
+  return times;
+}
+
+/** Where our time to the first commit goes that the floor's does not, the most first. */
+async function timeProfile(ours: Side, floor: Side): Promise<string> {
+  const [oursTimes, floorTimes] = [await selfTimes(ours), await selfTimes(floor)];
+  const total = (times: Map<string, number>) => [...times.values()].reduce((a, b) => a + b, 0);
+  const extra = [...oursTimes]
+    .map(([key, ms]) => [key, ms - (floorTimes.get(key) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([key, ms]) => `${key} +${ms.toFixed(1)}`);
+  return (
+    `CPU self time to the first commit under V8's profiler, ${total(oursTimes).toFixed(1)} ms ` +
+    `against the floor's ${total(floorTimes).toFixed(1)} ms; the most over the floor, in ms: ` +
+    `${extra.join(', ')} ((program) and (garbage collector) are V8's own work)`
+  );
+}
+
 async function bootAll(sides: Side[]): Promise<void> {
   for (let run = 0; run < WARMUP_RUNS + RUNS; run++) {
     // Each side takes each place in the order in turn.
@@ -144,10 +226,14 @@ export async function androidStart(): Promise<Figure[]> {
     for (const side of prepared) {
       const setupDir = join(workDir, side.name, 'setup');
       await mkdir(setupDir);
+      const map = new SourceMapConsumer(
+        JSON.parse(await readFile(`${side.bundle}.map`, 'utf8')) as RawSourceMap,
+      );
       sides.push({
         ...side,
         setup: await deviceSetup(setupDir, side.root),
-        packages: await modulePackages(side.bundle),
+        map,
+        packages: await modulePackages(side.bundle, map),
       });
     }
     await bootAll(sides);
@@ -190,9 +276,9 @@ export async function androidStart(): Promise<Figure[]> {
         )} blank (${spread(ratios(ours, blank), 2)})`,
         goal: `≤ ${TIME_GOAL}× floor`,
         met: timeMet,
-        note: `V8 in Node, the event loop's busy time from the bundle's first line; ${
-          timeMet ? `floor ${ratioText(median(ratios(floor, blank)))} blank` : modulesBeyond
-        }`,
+        note: `V8 in Node, the event loop's busy time from the bundle's first line; the floor is ${ratioText(
+          median(ratios(floor, blank)),
+        )} blank${timeMet ? '' : `; what stands in the way: ${await timeProfile(ours, floor)}; ${modulesBeyond}`}`,
       },
       {
         order: 7.41,
