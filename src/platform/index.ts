@@ -38,8 +38,9 @@ export interface Platform {
 /**
  * Where each adapter comes from. Its module, and the native package under it, is required at
  * the adapter's first use: the login screen needs only the preferences before its first frame,
- * and the rest loads with the page host's start or the screen that asks (on Android their
- * packages were 56 of the 480 modules run before the first commit, and 4 native reads).
+ * and the rest loads with the page host's start or the screen that asks. On Android, with the
+ * icon set loaded at its first glyph, this took the modules run before the first commit from
+ * 480 to 392, and the four ExpoApplication reads to after it.
  */
 const adapters: { [Port in keyof Platform]: () => Platform[Port] } = {
   preferences: () => (require('./preferences') as typeof import('./preferences')).preferences,

@@ -13,8 +13,8 @@ export interface GlyphProps {
 
 /**
  * The icon set, required with the first glyph drawn: on Android it brings `@expo/vector-icons`
- * and `expo-font` (17 modules), which the login screen, showing no icon, does not need before
- * its first frame.
+ * and `expo-font`, which the login screen, showing no icon, does not need before its first
+ * frame.
  */
 let appIcon: typeof AppIconComponent | undefined;
 

@@ -15,8 +15,8 @@ export type KeyboardRoomProps = Pick<ViewProps, 'role' | 'style'> & { children: 
  * React Native's KeyboardAvoidingView does with `behavior="height"`, the rule and its state
  * kept. That component also brings LayoutAnimation and AccessibilityInfo for its other
  * behaviours and for iOS (Android's keyboard events carry no duration, so it never animates
- * here): 10 modules before the first commit of a start, with the Keyboard module, which this
- * one loads after the first frame.
+ * here): 8 modules before the first commit of a start (315 to 307), with the Keyboard module,
+ * which this one loads after the first frame.
  */
 export function KeyboardRoom({ role, style, children }: KeyboardRoomProps) {
   const room = useRef({

@@ -43,7 +43,7 @@ const blurFocusedInput = () => inputs.blurTextInput(inputs.currentlyFocusedInput
  * React Native's ScrollView renders on Android, with the ScrollView's handling of taps while the
  * keyboard is up (`keyboardShouldPersistTaps`, its rules and names kept) and nothing else. The
  * ScrollView module brings Animated, for scroll events and sticky headers that no screen uses:
- * 56 of the 392 modules that ran before the first commit of a start.
+ * with its own modules, about 45 of those that ran before the first commit of a start.
  */
 export function ScrollArea({
   style,
