@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
-  StatusBar,
   StyleSheet,
   View,
   type ScrollViewProps,
@@ -24,6 +23,7 @@ import { AppText } from './app_text';
 import { Glyph } from './glyph';
 import { ripple, whenPressed } from './press_feedback';
 import { ScrollArea } from './scroll_area';
+import { StatusBarIcons } from './status_bar_icons';
 
 /**
  * An app bar title and a button caption stay on one line; held at this font scale, the app's
@@ -47,7 +47,7 @@ export function PageFrame({ title, onBack, children }: PageFrameProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={styles.fill}>
-      <StatusBar barStyle="light-content" />
+      <StatusBarIcons barStyle="light-content" />
       <View testID="app-bar" style={[styles.bar, { paddingTop: top }]}>
         <View style={[styles.barRow, onBack ? null : styles.titleAlone]}>
           {onBack ? <BackArrow onPress={onBack} /> : null}
@@ -88,7 +88,7 @@ const ARROW_RIPPLE = ripple(rippleColors.iconOnPrimary, 20);
 export function BarlessFrame({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <StatusBar barStyle="dark-content" />
+      <StatusBarIcons barStyle="dark-content" />
       {children}
     </SafeAreaView>
   );
