@@ -9,6 +9,8 @@ const config: KnipConfig = {
     'bench/*.bench.ts',
     // Started by the connection-flood benchmark as a process of its own.
     'bench/connection_flooder.ts',
+    // The floor the start benchmarks copy into a project of its own.
+    'bench/floor/index.tsx',
     // Stand-ins that a test build puts in the place of an app file.
     'e2e/*.tsx',
     '{src,server,scripts,android_check}/**/*.test.{ts,tsx}',

@@ -73,16 +73,19 @@ async function assertShippedBytecode(
   return stderr;
 }
 
-/** What the build and the host give every run: modules, feature flags, the app config. */
-export async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 'secureStore'>> {
-  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
+/** What the build and the host give every run of `root`'s app: modules, flags, the app config. */
+export async function deviceSetup(
+  workDir: string,
+  root = ROOT,
+): Promise<Omit<DeviceSetup, 'secureStore'>> {
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
   // The script expo-constants' Gradle task runs to put app.config into the APK's assets.
   const getAppConfig = path.join(
-    path.dirname(require.resolve('expo-constants/package.json', { paths: [ROOT] })),
+    path.dirname(require.resolve('expo-constants/package.json', { paths: [root] })),
     'scripts/getAppConfig.js',
   );
-  await run(process.execPath, [getAppConfig, ROOT, workDir], {
-    cwd: ROOT,
+  await run(process.execPath, [getAppConfig, root, workDir], {
+    cwd: root,
     env: { ...process.env, NODE_ENV: 'production' },
   });
   const { version } = JSON.parse(
@@ -91,7 +94,7 @@ export async function deviceSetup(workDir: string): Promise<Omit<DeviceSetup, 's
     version: string;
   };
   return {
-    modules: await registeredModules(ROOT),
+    modules: await registeredModules(root),
     appConfig: await readFile(path.join(workDir, 'app.config'), 'utf8'),
     featureFlags: androidFeatureFlags(reactNative),
     reactNativeVersion: version,
@@ -192,6 +195,7 @@ async function main(): Promise<void> {
   }
 }
 
+// The start benchmark boots its apps with this file's setup.
 if (require.main === module) {
   main().catch((error: unknown) => {
     console.error(error);

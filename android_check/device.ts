@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
 import { assertPhoneGlobals, shapeLikeHermes, type HermesShape } from './hermes_realm';
@@ -76,6 +77,26 @@ export interface BootReport {
   };
   /** The realm's global names once the app had settled: what the bundle's polyfills added. */
   globals: Set<string>;
+  /** What had run by the first Fabric commit, when the boot was probed; null without one. */
+  firstCommit: FirstCommit | null;
+}
+
+/** The start benchmark's probe, taken the moment the first tree is committed. */
+export interface FirstCommit {
+  /** Milliseconds the JavaScript thread was busy from the bundle's start until the commit. */
+  busyMs: number;
+  /** When the bundle began and the commit came, in µs of the clock V8's profiler stamps. */
+  startedAtUs: number;
+  committedAtUs: number;
+  /** The Metro ids of the modules whose factories had run, in the order they ran. */
+  modules: number[];
+  /** The native calls made until then, as `nativeCalls` counts them. */
+  nativeCalls: Map<string, number>;
+}
+
+export interface BootOptions {
+  /** Count the modules evaluated (Metro's `__d`) and the work done until the first commit. */
+  probe?: boolean;
 }
 
 // A mid-range phone in portrait: 1080×2400 pixels at 2.75 density.
@@ -118,6 +139,9 @@ const REJECTION_REPORT_MS = { programmerError: 100, other: 2000 };
 
 type Answer = (this: unknown, ...args: unknown[]) => unknown;
 
+/** The monotonic clock, which V8's profiler also stamps its samples with, in microseconds. */
+const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
+
 const NO_MEMBERS: ObjectSurface = {
   functions: [],
   asyncFunctions: [],
@@ -157,6 +181,10 @@ function describe(error: unknown): string {
 class Device {
   readonly report: BootReport;
   private readonly context: vm.Context;
+  /** The probe's module ids and the event loop's use at the bundle's start, when probed. */
+  private evaluated: number[] | null = null;
+  private loopAtStart: ReturnType<typeof performance.eventLoopUtilization> | null = null;
+  private bundleStartedAtUs = 0;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly config: Record<string, unknown>;
   private lastCommitAt = Date.now();
@@ -182,7 +210,10 @@ class Device {
   private readonly callableModules = new Map<string, () => Record<string, unknown>>();
   private eventHandler: ((target: unknown, type: string, payload: object) => void) | null = null;
 
-  constructor(private readonly setup: DeviceSetup) {
+  constructor(
+    private readonly setup: DeviceSetup,
+    { probe = false }: BootOptions = {},
+  ) {
     this.config = JSON.parse(setup.appConfig) as Record<string, unknown>;
     this.clockRate = setup.clockRate ?? 1;
     this.context = vm.createContext({});
@@ -196,10 +227,49 @@ class Device {
       log: [],
       realm: { ...shape, missing: [] },
       globals: new Set(),
+      firstCommit: null,
     };
     this.side = setup.nativeSide?.(this.tools()) ?? {};
     this.install();
     this.report.realm.missing = assertPhoneGlobals(this.context);
+    if (probe) this.installProbe();
+  }
+
+  /**
+   * Metro's runtime sets `__d` once, as its module definer; the probe's definer wraps each
+   * factory so that running it counts the module. The name is not on a phone's global, so only a
+   * probed boot carries it.
+   */
+  private installProbe(): void {
+    const evaluated: number[] = [];
+    this.evaluated = evaluated;
+    let define: ((factory: unknown, id: number, ...rest: unknown[]) => unknown) | undefined;
+    Object.defineProperty(this.global, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (metroDefine: NonNullable<typeof define>) => {
+        define = (factory, id, ...rest) =>
+          metroDefine(
+            function (this: unknown, ...args: unknown[]) {
+              evaluated.push(id);
+              return (factory as (...args: unknown[]) => unknown).apply(this, args);
+            },
+            id,
+            ...rest,
+          );
+      },
+    });
+  }
+
+  private noteFirstCommit(): void {
+    if (this.report.commits > 0 || !this.evaluated || !this.loopAtStart) return;
+    this.report.firstCommit = {
+      busyMs: performance.eventLoopUtilization(this.loopAtStart).active,
+      startedAtUs: this.bundleStartedAtUs,
+      committedAtUs: monotonicUs(),
+      modules: [...this.evaluated],
+      nativeCalls: new Map(this.report.nativeCalls),
+    };
   }
 
   private tools(): NativeTools {
@@ -739,6 +809,7 @@ class Device {
       createChildSet: () => [],
       appendChildToSet: (set: Node[], child: Node) => void set.push(child),
       completeRoot: (_rootTag: number, children: Node[]) => {
+        this.noteFirstCommit();
         this.report.screen = children;
         this.report.commits++;
         this.lastCommitAt = Date.now();
@@ -807,6 +878,8 @@ class Device {
   start(bundle: string, filename: string): void {
     process.on('unhandledRejection', this.onRejection);
     process.on('rejectionHandled', this.onHandled);
+    this.loopAtStart = performance.eventLoopUtilization();
+    this.bundleStartedAtUs = monotonicUs();
     this.guarded('bundle', () => vm.runInContext(bundle, this.context, { filename }));
     this.runtimeReady = true;
     const registry = this.global.RN$AppRegistry as
@@ -908,8 +981,12 @@ export type RunningDevice = Pick<
 >;
 
 /** Starts the bundle on a fresh stand-in phone. */
-export function startDevice(bundleFile: string, setup: DeviceSetup): RunningDevice {
-  const device = new Device(setup);
+export function startDevice(
+  bundleFile: string,
+  setup: DeviceSetup,
+  options?: BootOptions,
+): RunningDevice {
+  const device = new Device(setup, options);
   try {
     device.start(readFileSync(bundleFile, 'utf8'), path.basename(bundleFile));
   } catch (error) {
@@ -920,8 +997,12 @@ export function startDevice(bundleFile: string, setup: DeviceSetup): RunningDevi
 }
 
 /** Runs the bundle once on a fresh stand-in phone, until it has settled. */
-export async function bootBundle(bundleFile: string, setup: DeviceSetup): Promise<BootReport> {
-  const device = startDevice(bundleFile, setup);
+export async function bootBundle(
+  bundleFile: string,
+  setup: DeviceSetup,
+  options?: BootOptions,
+): Promise<BootReport> {
+  const device = startDevice(bundleFile, setup, options);
   try {
     await device.settle();
     return device.report;

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
 import { openStaticFile } from './static_files';
-import { heldToGoal, type Figure } from './figures';
+import { heldToGoal, ratioText, type Figure } from './figures';
 import { median } from './measure';
 
 const RUNS = 11;
@@ -73,55 +73,91 @@ const WATCH_SCRIPT = `
 })();
 `;
 
-type Ready = 'login' | 'blank';
+/** What the frame that draws a start waits for: the login's button, or the blank app's view. */
+export type Ready = 'login' | 'blank';
+
+/** Notes the first frame that draws `ready` in `window.__readyAt`, from the page's first script. */
+export async function watchFirstFrame(page: Page, ready: Ready): Promise<void> {
+  await page.addInitScript({ content: WATCH_SCRIPT.replace('READY', JSON.stringify(ready)) });
+}
+
+/** The page's own time of that frame, in ms from navigation, once it has come. */
+export async function firstFrameAt(page: Page): Promise<number> {
+  const readyAt = await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await readyAt.jsonValue()) as number;
+}
 
 /** Milliseconds from navigation to `ready`, in a fresh profile (no cache) each time. */
 async function oneStart(browser: Browser, origin: string, ready: Ready) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_SCRIPT.replace('READY', JSON.stringify(ready)) });
+    await watchFirstFrame(page, ready);
     await page.goto(`${origin}/`);
-    const readyAt = await page.waitForFunction(
-      () => (window as unknown as { __readyAt?: number }).__readyAt,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await readyAt.jsonValue()) as number;
+    return await firstFrameAt(page);
   } finally {
     await context.close();
   }
 }
 
-/** Cold starts of our web export and the blank app's, interleaved, order flipping each run. */
-export async function coldStart(oursDir: string, blankDir: string): Promise<Figure> {
-  const [ours, blank] = [await serve(oursDir), await serve(blankDir)];
+/** A web export to start, and what its first frame draws. */
+export interface StartSide {
+  dir: string;
+  ready: Ready;
+}
+
+/** The goal: our cold start within 1.1× the floor's; 1.3× the blank app's was the one before. */
+const FLOOR_GOAL = 1.1;
+const FORMER_BLANK_GOAL = 1.3;
+
+/**
+ * Cold starts of our web export, the floor's and the blank app's, interleaved, each side taking
+ * each place in the order in turn.
+ */
+export async function coldStart(
+  ours: StartSide,
+  floor: StartSide,
+  blank: StartSide,
+): Promise<Figure> {
+  const servers = await Promise.all([ours, floor, blank].map((side) => serve(side.dir)));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const sides = [
-    { origin: ours.origin, ready: 'login' as Ready, times: [] as number[] },
-    { origin: blank.origin, ready: 'blank' as Ready, times: [] as number[] },
-  ];
+  const sides = [ours, floor, blank].map((side, i) => ({
+    origin: servers[i]!.origin,
+    ready: side.ready,
+    times: [] as number[],
+  }));
   try {
     for (let run = 0; run < WARMUP_RUNS + RUNS; run++) {
-      for (const side of run % 2 === 0 ? sides : [...sides].reverse()) {
+      for (const [i] of sides.entries()) {
+        const side = sides[(i + run) % sides.length]!;
         const ms = await oneStart(browser, side.origin, side.ready);
         if (run >= WARMUP_RUNS) side.times.push(ms);
       }
     }
-    const [oursMs, blankMs] = sides.map((side) => median(side.times)) as [number, number];
+    const [oursMs, floorMs, blankMs] = sides.map((side) => median(side.times)) as [
+      number,
+      number,
+      number,
+    ];
+    const ratio = oursMs / floorMs;
     return {
       order: 7.3,
       benchmark: `cold start in Chromium, median of ${RUNS}: navigation to the frame that draws a clickable "Отправить"`,
       ours: `${oursMs.toFixed(0)} ms`,
-      baseline: `${blankMs.toFixed(0)} ms blank Expo app's first view drawn`,
-      ...heldToGoal(oursMs / blankMs, '≤', 1.3),
-      note: 'medians of each side, one same check per frame on both; loopback, a desktop CPU, no throttling',
+      baseline: `${floorMs.toFixed(0)} ms floor (plain React Native login); ${blankMs.toFixed(0)} ms blank Expo app's first view`,
+      ...heldToGoal(ratio, '≤', FLOOR_GOAL),
+      ratio: `${ratioText(ratio)} floor; ${ratioText(oursMs / blankMs)} blank (for reference, the former goal ≤ ${FORMER_BLANK_GOAL}× blank; the floor is ${ratioText(floorMs / blankMs)} blank)`,
+      note: 'medians of each side, one same check per frame on every side; loopback, a desktop CPU, no throttling',
     };
   } finally {
     await browser.close();
-    await Promise.all([ours.close(), blank.close()]);
+    await Promise.all(servers.map((server) => server.close()));
   }
 }

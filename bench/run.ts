@@ -8,6 +8,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { androidStart } from './android_start';
 import { releaseFigures } from './bundle_size';
 import { FIGURES_DIR_VARIABLE, readFigures, type Figure } from './figures';
 import { idleConnections, registrationFlood } from './server_floods';
@@ -165,8 +166,21 @@ async function coldStartAlone(): Promise<number> {
   return ran ? 0 : 1;
 }
 
+/** `npm run bench -- android-start`: only the start on the stand-in phone. */
+async function androidStartAlone(): Promise<number> {
+  const { figures, ran } = await runGroup(
+    'Android exports booted on the stand-in phone',
+    7.4,
+    'Android start',
+    androidStart,
+  );
+  process.stdout.write(`${table(figures)}\n`);
+  return ran ? 0 : 1;
+}
+
 async function main(): Promise<number> {
   if (process.argv.includes('cold-start')) return coldStartAlone();
+  if (process.argv.includes('android-start')) return androidStartAlone();
   if (process.argv.includes('guessing')) return attacksAlone();
   const work = await mkdtemp(join(tmpdir(), 'kitro-bench-'));
   const figuresDir = join(work, 'figures');
@@ -203,8 +217,14 @@ async function main(): Promise<number> {
     const groups = [
       await runGroup('development server login load', 8, 'server login load', serverLoad),
       ...(await attackGroups()),
-      await runGroup('release sizes (four exports) and cold starts in Chromium', 7, 'size', () =>
+      await runGroup('release sizes (five exports) and cold starts in Chromium', 7, 'size', () =>
         releaseFigures(),
+      ),
+      await runGroup(
+        'Android exports booted on the stand-in phone',
+        7.4,
+        'Android start',
+        androidStart,
       ),
     ];
     for (const group of groups) {

@@ -1,11 +1,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { findChromium } from '../e2e/harness';
-import { serve } from './cold_start';
+import { firstFrameAt, serve, watchFirstFrame, type StartSide } from './cold_start';
 
 const RUNS = 5;
 const SAMPLE_US = 100;
@@ -15,20 +15,26 @@ interface Profile {
     id: number;
     callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
   }[];
+  /** Microseconds on the profiler's clock. */
+  startTime: number;
+  endTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
 /** The package a bundled source file comes from, or "app" for the app's own. */
-function packageOf(source: string): string {
+export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return 'app';
   const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
   return scope!.startsWith('@') ? `${scope}/${name}` : scope!;
 }
 
-/** Self time per start in ms by package, over RUNS cold starts of the export in `dir`. */
-async function selfTimes(dir: string, ready: (page: Page) => Promise<unknown>) {
+/**
+ * Self time per start in ms by package, over RUNS cold starts of the export in `dir`, up to the
+ * frame that draws it: the cold start's own check marks that frame, and the profile is cut there.
+ */
+async function selfTimes({ dir, ready }: StartSide) {
   const scripts = join(dir, '_expo/static/js/web');
   const bundle = (await readdir(scripts)).find((name) => name.endsWith('.js'));
   if (bundle === undefined) throw new Error(`no bundle in ${scripts}`);
@@ -48,12 +54,20 @@ async function selfTimes(dir: string, ready: (page: Page) => Promise<unknown>) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLE_US });
+      await watchFirstFrame(page, ready);
       await cdp.send('Profiler.start');
       await page.goto(`${server.origin}/`);
-      await ready(page);
+      const readyAt = await firstFrameAt(page);
+      const stoppedAt = await page.evaluate(() => performance.now());
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      // The page's clock and the profiler's run at the same pace: the frame came this long
+      // before the profiler stopped (a little longer, by the one call between the two).
+      const cutAt = profile.endTime - (stoppedAt - readyAt) * 1000;
       const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+      let sampledAt = profile.startTime;
       profile.samples.forEach((id, i) => {
+        sampledAt += profile.timeDeltas[i]!;
+        if (sampledAt > cutAt) return;
         const frame = frames.get(id)!;
         let key = frame.functionName || '(native)';
         if (frame.url.includes('/_expo/')) {
@@ -77,25 +91,23 @@ async function selfTimes(dir: string, ready: (page: Page) => Promise<unknown>) {
 }
 
 /**
- * Where our start spends the CPU time the blank app's does not: V8's sampling profile of a few
- * cold starts of each web export, self time per start by package, the largest differences first.
+ * Where our start spends the CPU time the floor's does not: V8's sampling profile of a few cold
+ * starts of each web export up to the frame that draws it, self time per start by package, the
+ * largest differences first.
  */
-export async function startProfile(oursDir: string, blankDir: string): Promise<string> {
-  const ours = await selfTimes(oursDir, (page) =>
-    page.getByRole('button', { name: 'Отправить', exact: true }).waitFor(),
-  );
-  const blank = await selfTimes(blankDir, (page) =>
-    page.waitForSelector('#root > *', { state: 'attached' }),
-  );
+export async function startProfile(ours: StartSide, floor: StartSide): Promise<string> {
+  const oursTimes = await selfTimes(ours);
+  const floorTimes = await selfTimes(floor);
   const total = (times: Map<string, number>) => [...times.values()].reduce((a, b) => a + b, 0);
-  const extra = [...ours]
-    .map(([key, ms]) => [key, ms - (blank.get(key) ?? 0)] as const)
+  const extra = [...oursTimes]
+    .map(([key, ms]) => [key, ms - (floorTimes.get(key) ?? 0)] as const)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 6)
     .map(([key, ms]) => `${key} +${ms.toFixed(1)}`);
   return (
-    `CPU self time per start under V8's profiler, ${total(ours).toFixed(0)} ms against ` +
-    `${total(blank).toFixed(0)} ms; the most over the blank app, in ms: ${extra.join(', ')} ` +
+    `CPU self time per start to the frame that draws it under V8's profiler, ` +
+    `${total(oursTimes).toFixed(0)} ms against the floor's ${total(floorTimes).toFixed(0)} ms; ` +
+    `the most over the floor, in ms: ${extra.join(', ')} ` +
     "((program) is the browser's work outside JavaScript: parsing, compiling, style and " +
     "layout; @expo/cli holds Metro's module loader)"
   );

@@ -1,10 +1,11 @@
 import type { PageKey } from './navigation/pages';
 import { screen } from '@testing-library/react-native';
-import { PixelRatio, ScrollView } from 'react-native';
+import { PixelRatio } from 'react-native';
 
 import { json, startAccountApp, type AccountApp } from './test_support/account_server';
 import { AUTH_TOKEN_KEY } from './utils/auth_token';
 import { SINGLE_LINE_SCALE } from './widgets/page_frame';
+import { ScrollArea } from './widgets/scroll_area';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -95,7 +96,7 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
     '%s cuts no text and keeps every field and button in a scroll',
     async (page, shownBy) => {
       await app.open(page, shownBy);
-      const scroll = screen.UNSAFE_getByType(ScrollView);
+      const scroll = screen.UNSAFE_getByType(ScrollArea);
       for (const node of hosts()) {
         const { props } = node;
         if (node.type === 'Text' && !hiddenFromReaders(node)) {

@@ -16,6 +16,12 @@ export const colors = {
   backdrop: 'rgba(50, 47, 55, 0.4)',
 } as const;
 
+/** The page host's background, top to bottom: white, and blue at the foot. */
+export const backdropGradient = {
+  colors: ['#FFFFFF', '#FFFFFF', '#1F6B9D'],
+  locations: [0, 0.7, 1],
+} as const;
+
 /**
  * Material's pressed state layer, the content colour over the surface, for a browser, which draws
  * no ripple: 20 % of primary over white (Material's 12 % is hard to see on a small circle), 12 % of

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
-import { sendAuthRequest } from '../net/account_api';
+import type * as AccountApi from '../net/account_api';
 import { FormScreenState, refusalText } from '../state/form';
 import { useScreenState } from '../state/screen_state';
 import { spacing } from '../theme';
@@ -31,6 +31,10 @@ export class _LoginPageState extends FormScreenState {
    * the page does not change.
    */
   async sendAuthRequest(phone: string, password: string, context: AppContext): Promise<void> {
+    // The account client, and the endpoint configuration and exchange under it (13 modules), run
+    // at the first sign-in rather than before the start page's first frame.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { sendAuthRequest } = require('../net/account_api') as typeof AccountApi;
     await sendAuthRequest(phone, password, {
       signal: this.signal,
       onSuccess: () => {

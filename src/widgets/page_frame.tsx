@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
-  StatusBar,
   StyleSheet,
   View,
   type ScrollViewProps,
@@ -16,6 +15,7 @@ import { AppText } from './app_text';
 import { Glyph } from './glyph';
 import { ripple, whenPressed, pressedStyles } from './press_feedback';
 import { ScrollArea } from './scroll_area';
+import { StatusBarIcons } from './status_bar_icons';
 
 /**
  * An app bar title and a button caption stay on one line; held at this font scale, the app's
@@ -39,7 +39,7 @@ export function PageFrame({ title, onBack, children }: PageFrameProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={styles.fill}>
-      <StatusBar barStyle="light-content" />
+      <StatusBarIcons barStyle="light-content" />
       <View testID="app-bar" style={[styles.bar, { paddingTop: top }]}>
         <View style={[styles.barRow, onBack ? null : styles.titleAlone]}>
           {onBack ? <BackArrow onPress={onBack} /> : null}
@@ -80,7 +80,7 @@ const ARROW_RIPPLE = ripple(rippleColors.iconOnPrimary, 20);
 export function BarlessFrame({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <StatusBar barStyle="dark-content" />
+      <StatusBarIcons barStyle="dark-content" />
       {children}
     </SafeAreaView>
   );
