@@ -59,7 +59,12 @@ module.exports =
         cycleCheck,
         {
           // Build and test configuration runs in Node, not in the app.
-          files: ['*.config.js', 'jest/**/*.js', 'plugins/**/*.js', 'scripts/**/*.js'],
+          files: [
+            '*.config.js',
+            'src/test_support/jest/*.js',
+            'plugins/**/*.js',
+            'scripts/**/*.js',
+          ],
           languageOptions: { globals: globals.node },
         },
         ignores,

@@ -1,7 +1,7 @@
 const app = {
   preset: 'jest-expo/android',
-  testEnvironment: '<rootDir>/jest/app_environment.js',
-  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  testEnvironment: '<rootDir>/src/test_support/jest/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest/setup.ts'],
   // Metro bundles the web view library from its sources (its "react-native" entry); tests run the
   // same files rather than the separately compiled copy.
   moduleNameMapper: {

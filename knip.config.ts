@@ -14,7 +14,7 @@ const config: KnipConfig = {
     // Stand-ins that a test build puts in the place of an app file.
     'e2e/*.tsx',
     '{src,server,scripts,android_check}/**/*.test.{ts,tsx}',
-    'jest/*.{js,ts}',
+    'src/test_support/jest/*.{js,ts}',
     'plugins/*.js',
     'modules/*/index.ts',
     '*.config.{js,ts}',

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { nodeHttp } from '../src/platform/fakes';
+import { nodeHttp } from '../src/test_support/fake_platform';
 import { downloadToTarget, type DownloadTarget } from '../src/platform/http_download';
 import { heldToGoal, writeFigures } from './figures';
 import { median } from './measure';

@@ -1,9 +1,9 @@
-import { startNewRun } from '../src/utils/new_run';
+import { startNewRun } from '../src/core/new_run';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { sendSms } from '../src/net/account_api';
-import { installFakePlatform } from '../src/platform/fakes';
+import { installFakePlatform } from '../src/test_support/fake_platform';
 import { heldToGoal, writeFigures } from './figures';
 import { perItem, race, type Standing } from './measure';
 

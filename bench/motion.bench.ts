@@ -1,11 +1,11 @@
-import { startNewRun } from '../src/utils/new_run';
+import { startNewRun } from '../src/core/new_run';
 import { act, render } from '@testing-library/react-native';
 import { createElement, Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { MyApp } from '../src/main';
-import { CONTROLLER_MS } from '../src/motion';
-import { installFakePlatform } from '../src/platform/fakes';
+import { CONTROLLER_MS } from '../src/widgets/motion';
+import { installFakePlatform } from '../src/test_support/fake_platform';
 import { captureLog } from '../src/test_support/capture_log';
 import { writeFigures } from './figures';
 

@@ -1,6 +1,7 @@
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 
-import { PhoneMaskFormatter, type TextEditingValue } from '../src/utils/phone_mask';
+import { PhoneMaskFormatter } from '../src/text/phone_mask';
+import type { TextEditingValue } from '../src/text/text_edit';
 import { heldToGoal, writeFigures } from './figures';
 import { perItem, race, sink } from './measure';
 

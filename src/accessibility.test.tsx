@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
 import { json, startAccountApp, type AccountApp } from './test_support/account_server';
-import { AUTH_TOKEN_KEY } from './utils/auth_token';
+import { AUTH_TOKEN_KEY } from './net/auth_token';
 import { SINGLE_LINE_SCALE } from './widgets/page_frame';
 import { ScrollArea } from './widgets/scroll_area';
 

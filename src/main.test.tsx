@@ -2,10 +2,10 @@ import type { PageKey, PageRequest } from './navigation/pages';
 import { Platform } from 'react-native';
 
 import { MyAppState } from './main';
-import type { FakePlatform } from './platform/fakes';
+import type { FakePlatform } from './test_support/fake_platform';
 import type { CapturedLog } from './test_support/capture_log';
 import { freshApp } from './test_support/fresh_app';
-import { AUTH_TOKEN_KEY, readAuthToken } from './utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from './net/auth_token';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;

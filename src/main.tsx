@@ -7,11 +7,11 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppContextHolder, type AppContext } from './app_context';
+import { AppContextHolder, type AppContext } from './navigation/app_context';
 import { PageRouter, startPageFor } from './navigation/pages';
-import { CurrentPage } from './page_host';
+import { CurrentPage } from './host/page_host';
 import { platform } from './platform';
-import { readAuthToken } from './utils/auth_token';
+import { readAuthToken } from './net/auth_token';
 import { DialogHost } from './navigation/dialog_host';
 import { DialogLayer } from './utils/confirmation_dialog';
 

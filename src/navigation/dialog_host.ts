@@ -1,4 +1,4 @@
-import { Observable } from '../state/observable';
+import { Observable } from '../core/observable';
 
 export interface OpenDialog {
   id: number;

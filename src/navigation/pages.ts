@@ -1,5 +1,5 @@
-import { Observable } from '../state/observable';
-import { log } from '../utils/log';
+import { Observable } from '../core/observable';
+import { log } from '../core/log';
 
 /** Every page the app can show; `changePage` takes one of these, or "back". */
 export const PAGE_KEYS = [

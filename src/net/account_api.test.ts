@@ -1,6 +1,6 @@
-import type { FakePlatform } from '../platform/fakes';
-import type { AppContext } from '../app_context';
-import { Observable } from '../state/observable';
+import type { FakePlatform } from '../test_support/fake_platform';
+import type { AppContext } from '../navigation/app_context';
+import { Observable } from '../core/observable';
 import { ScreenState } from '../state/screen_state';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
@@ -10,7 +10,7 @@ import {
   type CannedReply,
   type TestServer,
 } from '../test_support/http_server';
-import { AUTH_TOKEN_KEY, obtainPreferences } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, obtainPreferences } from './auth_token';
 import {
   getUserProfile,
   loginByCode,

@@ -10,8 +10,8 @@
  * failed configuration reload, or for the two profile operations a failed preference load,
  * rejects, before anything is sent or logged.
  */
-import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from '../utils/auth_token';
-import { log } from '../utils/log';
+import { AUTH_TOKEN_KEY, obtainPreferences, parseInt64 } from './auth_token';
+import { log } from '../core/log';
 import { ReplyFormatError } from './reply_errors';
 import { runExchange, type ExchangeOutcome, type Reactions } from './server_exchange';
 import type { ServerReply } from './server_reply';

@@ -1,5 +1,5 @@
-import { startNewRun } from '../utils/new_run';
-import { installFakePlatform } from '../platform/fakes';
+import { startNewRun } from '../core/new_run';
+import { installFakePlatform } from '../test_support/fake_platform';
 import {
   ConfigAssetEmpty,
   ConfigAssetMissing,

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { LoadOnce } from '../utils/load_once';
-import { onNewRun } from '../utils/new_run';
+import { LoadOnce } from '../core/load_once';
+import { onNewRun } from '../core/new_run';
 import { parseEnv } from './env_parser';
 
 /** The keys whose values are the account server's URLs, one per operation. */

@@ -1,11 +1,11 @@
-import { startNewRun } from '../utils/new_run';
+import { startNewRun } from '../core/new_run';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import * as settings from '../settings';
+import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
+import * as settings from './settings';
 import { captureLog } from '../test_support/capture_log';
-import { AUTH_TOKEN_KEY, obtainPreferences } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, obtainPreferences } from './auth_token';
 import { getUserProfile, sendAuthRequest, type UserProfile } from './account_api';
 import type { ExchangeOutcome } from './server_exchange';
 

@@ -1,5 +1,5 @@
-import type { FakePlatform } from '../platform/fakes';
-import * as settings from '../settings';
+import type { FakePlatform } from '../test_support/fake_platform';
+import * as settings from './settings';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import {
@@ -8,7 +8,7 @@ import {
   type CannedReply,
   type TestServer,
 } from '../test_support/http_server';
-import { AUTH_TOKEN_KEY } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY } from './auth_token';
 import { ConfigAssetEmpty, ConfigAssetMissing } from './endpoint_config';
 import { ExchangeTimeout, runExchange, type ExchangeOutcome } from './server_exchange';
 import type { ServerReply } from './server_reply';

@@ -2,16 +2,16 @@ import { PageRouter, type Navigation } from '../navigation/pages';
 import { act, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import { AppContextHolder } from '../app_context';
+import { AppContextHolder } from '../navigation/app_context';
 import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../test_support/fake_platform';
 import { webView as androidWebView } from '../platform/web_view.native';
-import { shopOrigin } from '../settings';
+import { shopOrigin } from '../net/settings';
 import { fireLoadError } from '../test_support/android_web_view';
 import { fakeBackGesture, WAYS_BACK, type BackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
-import { AUTH_TOKEN_KEY } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY } from '../net/auth_token';
 import { DialogHost } from '../navigation/dialog_host';
 import { CartPageWebView, COVER_MS } from './cart_page';
 

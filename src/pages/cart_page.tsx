@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import type { WebViewController } from '../platform/web_view_controller';
-import { shopOrigin } from '../settings';
+import { shopOrigin } from '../net/settings';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
-import { bearer, readAuthToken } from '../utils/auth_token';
-import { log } from '../utils/log';
+import { bearer, readAuthToken } from '../net/auth_token';
+import { log } from '../core/log';
 import { PageFrame } from '../widgets/page_frame';
 import { Spinner } from '../widgets/spinner';
 

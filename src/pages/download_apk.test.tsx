@@ -1,4 +1,4 @@
-import { startNewRun } from '../utils/new_run';
+import { startNewRun } from '../core/new_run';
 import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
@@ -7,14 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { AppContextHolder, type AppContext } from '../app_context';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { AppContextHolder, type AppContext } from '../navigation/app_context';
+import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { PermissionStatus } from '../platform/ports';
-import * as settings from '../settings';
+import * as settings from '../net/settings';
 import { captureLog } from '../test_support/capture_log';
 import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
 import { nodeDownloader } from '../test_support/node_download';
-import { colors } from '../theme';
+import { colors } from '../widgets/theme';
 import { DialogHost } from '../navigation/dialog_host';
 import {
   APK_PATH,

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import type { AppPermission } from '../platform/ports';
-import { shopOrigin } from '../settings';
+import { shopOrigin } from '../net/settings';
 import { ScreenState, useScreenState } from '../state/screen_state';
-import { colors, pillRadius, rippleColors, spacing, textStyles } from '../theme';
+import { colors, pillRadius, rippleColors, spacing, textStyles } from '../widgets/theme';
 import { pressedStyles } from '../widgets/press_feedback';
-import { log } from '../utils/log';
+import { log } from '../core/log';
 import { AppText } from '../widgets/app_text';
 import { CaptionButton, type ButtonLook } from '../widgets/caption_button';
 import { PageFrame } from '../widgets/page_frame';

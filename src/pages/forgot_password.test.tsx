@@ -1,4 +1,4 @@
-import { startNewRun } from '../utils/new_run';
+import { startNewRun } from '../core/new_run';
 import type { Navigation } from '../navigation/pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -11,7 +11,7 @@ import {
 } from '../test_support/account_server';
 import { pressActionKey } from '../test_support/action_key';
 import { WAYS_BACK } from '../test_support/back_gesture';
-import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../net/auth_token';
 
 const SMS = '/API_SEND_SMS';
 const CODE = '/API_VERIFY_CODE';

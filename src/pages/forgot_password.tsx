@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import type { AppContext } from '../app_context';
+import type { AppContext } from '../navigation/app_context';
 import * as accountApi from '../net/account_api';
-import { FormScreenState, refusalText } from '../state/form';
+import { FormScreenState, refusalText } from '../state/form_state';
 import { useBackAction, useScreenState } from '../state/screen_state';
-import { spacing } from '../theme';
-import { log } from '../utils/log';
-import { validateLogin, validatePassword } from '../utils/validators';
+import { spacing } from '../widgets/theme';
+import { log } from '../core/log';
+import { validateLogin, validatePassword } from '../text/validators';
 import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';
 import { CenteredColumn, ErrorText, Gap, PageFrame } from '../widgets/page_frame';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import type { FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../test_support/fake_platform';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
-import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../net/auth_token';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;

@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppContext } from '../app_context';
+import type { AppContext } from '../navigation/app_context';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
-import { colors, rippleColors, spacing } from '../theme';
-import { obtainPreferences } from '../utils/auth_token';
+import { colors, rippleColors, spacing } from '../widgets/theme';
+import { obtainPreferences } from '../net/auth_token';
 import { showConfirmationDialog } from '../utils/confirmation_dialog';
 import { confirmAppExit } from '../utils/exit_confirmation';
-import { log } from '../utils/log';
+import { log } from '../core/log';
 import { MenuButton } from '../widgets/btn_menu';
 import { Glyph } from '../widgets/glyph';
 import { BarlessFrame } from '../widgets/page_frame';

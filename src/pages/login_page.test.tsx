@@ -2,13 +2,13 @@ import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import type { FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../test_support/fake_platform';
 import { pressActionKey } from '../test_support/action_key';
 import { fakeBackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { startTestServer, type CannedReply, type TestServer } from '../test_support/http_server';
-import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../net/auth_token';
 import { DialogHost } from '../navigation/dialog_host';
 import { _LoginPageState } from './login_page';
 

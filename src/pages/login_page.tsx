@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { AppContext } from '../app_context';
+import type { AppContext } from '../navigation/app_context';
 import type * as AccountApi from '../net/account_api';
-import { FormScreenState, refusalText } from '../state/form';
+import { FormScreenState, refusalText } from '../state/form_state';
 import { useScreenState } from '../state/screen_state';
-import { spacing } from '../theme';
-import { log } from '../utils/log';
-import { validatePassword, validatePhone } from '../utils/validators';
+import { spacing } from '../widgets/theme';
+import { log } from '../core/log';
+import { validatePassword, validatePhone } from '../text/validators';
 import { CustomTextButton } from '../widgets/btn_text';
 import { Form, SubmitButton } from '../widgets/form';
 import { CustomTextFormField } from '../widgets/input';

@@ -9,7 +9,7 @@ import {
   type AccountApp,
 } from '../test_support/account_server';
 import { WAYS_BACK } from '../test_support/back_gesture';
-import { AUTH_TOKEN_KEY, readAuthToken } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY, readAuthToken } from '../net/auth_token';
 
 const PATH = '/API_REGISTRATION';
 const MESSAGES = ['Введите телефон', 'Введите Email', 'Введите пароль'];

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 import * as accountApi from '../net/account_api';
-import { FormScreenState, refusalText } from '../state/form';
+import { FormScreenState, refusalText } from '../state/form_state';
 import { useBackAction, useScreenState } from '../state/screen_state';
-import { spacing } from '../theme';
-import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
+import { spacing } from '../widgets/theme';
+import { validateEmail, validatePassword, validatePhone } from '../text/validators';
 import { AppText } from '../widgets/app_text';
 import { CustomButton } from '../widgets/btn';
 import { Form, SubmitButton } from '../widgets/form';

@@ -10,7 +10,7 @@ import {
 } from '../test_support/account_server';
 import { WAYS_BACK } from '../test_support/back_gesture';
 import type { CannedReply } from '../test_support/http_server';
-import { AUTH_TOKEN_KEY } from '../utils/auth_token';
+import { AUTH_TOKEN_KEY } from '../net/auth_token';
 
 const LOAD = '/API_GET_USER_PROFILE';
 const SAVE = '/API_SET_USER_PROFILE';

@@ -11,7 +11,7 @@ describe('the built configuration', () => {
         };
       });
       /* eslint-disable @typescript-eslint/no-require-imports -- a fresh load of each */
-      const settings = require('../settings') as typeof import('../settings');
+      const settings = require('../net/settings') as typeof import('../net/settings');
       require('./index');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(ran).toEqual([]);

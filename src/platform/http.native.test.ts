@@ -1,7 +1,7 @@
 import { ExpoFetchModule } from 'expo/src/winter/fetch/ExpoFetchModule';
 
 import { runExchange } from '../net/server_exchange';
-import * as settings from '../settings';
+import * as settings from '../net/settings';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { http } from './http';

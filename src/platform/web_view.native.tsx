@@ -8,7 +8,7 @@ import type {
   WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { log } from '../utils/log';
+import { log } from '../core/log';
 import type { WebViewPort } from './ports';
 import { WebViewController, loadsInWebView, systemTarget } from './web_view_controller';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../utils/log';
+import { log } from '../core/log';
 import type { WebViewPort } from './ports';
 import {
   WebViewController,

@@ -1,4 +1,4 @@
-import { Observable } from '../state/observable';
+import { Observable } from '../core/observable';
 
 /** Whether pages may run their scripts. */
 export type JavaScriptMode = 'unrestricted' | 'disabled';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useAppContext, type AppContext } from '../app_context';
+import { useAppContext, type AppContext } from '../navigation/app_context';
 import { platform } from '../platform';
-import { Observable } from './observable';
+import { Observable } from '../core/observable';
 
 /** A screen's state object: created with the app context, started once, disposed with its view. */
 export abstract class ScreenState extends Observable {

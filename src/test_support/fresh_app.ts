@@ -1,5 +1,5 @@
-import { startNewRun } from '../utils/new_run';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { startNewRun } from '../core/new_run';
+import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { captureLog, type CapturedLog } from './capture_log';
 
 export interface FreshApp {

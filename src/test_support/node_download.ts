@@ -1,7 +1,7 @@
 import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { nodeHttp } from '../platform/fakes';
+import { nodeHttp } from './fake_platform';
 import { downloadToTarget, type DownloadTarget } from '../platform/http_download';
 import type { FileDownloader } from '../platform/ports';
 

@@ -1,10 +1,10 @@
-import { startNewRun } from './new_run';
+import { startNewRun } from '../core/new_run';
 import { PageRouter, type PageKey } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppContext } from '../app_context';
+import type { AppContext } from '../navigation/app_context';
 import { MyApp } from '../main';
-import type { FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../test_support/fake_platform';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';
 import { sharedTestServer, type CannedReply, type TestServer } from '../test_support/http_server';

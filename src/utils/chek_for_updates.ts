@@ -1,9 +1,9 @@
-import type { AppContext } from '../app_context';
+import type { AppContext } from '../navigation/app_context';
 import { requestUpdateCheck } from '../net/account_api';
 import { platform } from '../platform';
 import { showConfirmationDialog } from './confirmation_dialog';
-import { LoadOnce } from './load_once';
-import { onNewRun } from './new_run';
+import { LoadOnce } from '../core/load_once';
+import { onNewRun } from '../core/new_run';
 
 const versionName = new LoadOnce(() => platform.packageInfo.versionName());
 

@@ -1,13 +1,13 @@
-import { startNewRun } from './new_run';
+import { startNewRun } from '../core/new_run';
 import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { AppContextHolder, useAppContext, type AppContext } from '../app_context';
-import { installFakePlatform } from '../platform/fakes';
+import { AppContextHolder, useAppContext, type AppContext } from '../navigation/app_context';
+import { installFakePlatform } from '../test_support/fake_platform';
 import { captureLog } from '../test_support/capture_log';
-import { colors } from '../theme';
+import { colors } from '../widgets/theme';
 import { DialogHost } from '../navigation/dialog_host';
 import { DialogLayer, showConfirmationDialog } from './confirmation_dialog';
 

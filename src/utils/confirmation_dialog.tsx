@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import type { AppContext } from '../app_context';
+import type { AppContext } from '../navigation/app_context';
 import type { DialogHost } from '../navigation/dialog_host';
 import { platform } from '../platform';
 
@@ -34,7 +34,8 @@ export function DialogLayer({ host }: { host: DialogHost }) {
     });
   }, [open]);
   if (open.length === 0) return null;
+  type Windows = typeof import('../widgets/dialog_window');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at the first dialog
-  const { DialogWindow } = require('./dialog_window') as typeof import('./dialog_window');
+  const { DialogWindow } = require('../widgets/dialog_window') as Windows;
   return open.map((dialog) => <DialogWindow key={dialog.id} dialog={dialog} />);
 }

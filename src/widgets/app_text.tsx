@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from './theme';
 
 /** Text in the Material font, black unless its style says otherwise. */
 export function AppText({ style, ...props }: TextProps) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { backdropGradient } from '../theme';
+import { backdropGradient } from './theme';
 
 /**
  * The gradient behind every screen, drawn by React Native's own view background on Android:

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { backdropGradient } from '../theme';
+import { backdropGradient } from './theme';
 
 /** The gradient behind every screen: a browser draws expo-linear-gradient's CSS gradient. */
 export function Backdrop() {

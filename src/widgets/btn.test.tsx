@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import AppIcon from './app_icon';
 import { CustomButton } from './btn';
 import { MenuButton } from './btn_menu';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { rippleColors, colors, cornerRadius, elevation, largeText } from '../theme';
+import { rippleColors, colors, cornerRadius, elevation, largeText } from './theme';
 import { pressedStyles } from './press_feedback';
 import { CaptionButton, type ButtonLook, type CaptionButtonProps } from './caption_button';
 

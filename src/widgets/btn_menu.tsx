@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, rippleColors } from '../theme';
+import { colors, rippleColors } from './theme';
 import { AppText } from './app_text';
 import { Glyph, type GlyphName } from './glyph';
 import { pressedStyles, ripple, whenPressed } from './press_feedback';

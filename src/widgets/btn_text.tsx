@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { rippleColors, colors, cornerRadius, textStyles } from '../theme';
+import { rippleColors, colors, cornerRadius, textStyles } from './theme';
 import { pressedStyles } from './press_feedback';
 import { CaptionButton, type ButtonLook, type CaptionButtonProps } from './caption_button';
 

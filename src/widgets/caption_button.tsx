@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fonts } from '../theme';
+import { fonts } from './theme';
 import { AppText } from './app_text';
 import { SINGLE_LINE_SCALE } from './page_frame';
 import { whenPressed } from './press_feedback';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Offset } from '../motion';
+import type { Offset } from './motion';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 

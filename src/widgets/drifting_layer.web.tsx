@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Offset } from '../motion';
+import type { Offset } from './motion';
 
 /**
  * Where a drifting layer stands. In a browser a CSS transition eases each move from wherever the

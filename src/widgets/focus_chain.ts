@@ -1,7 +1,20 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { TextInputProps } from 'react-native';
 
-import { useFormKey, type FormField } from '../state/form';
+import { useFormKey, type FormField } from '../state/form_state';
+
+/** What the element around a form's inputs takes, on each platform. */
+export interface FormElementProps {
+  /** The screen's submit: validation first, then its request. */
+  onSubmit: () => void;
+  children: ReactNode;
+}
 
 /** Submits the form around it: the last input's action key and the submit button run it. */
 export const FormSubmitContext = createContext<(() => void) | null>(null);

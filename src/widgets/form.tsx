@@ -1,15 +1,7 @@
-import type { ReactNode } from 'react';
-
-import { FormContext, type FormKey } from '../state/form';
+import { FormContext, type FormKey } from '../state/form_state';
 import { CustomButton } from './btn';
-import { useFormSubmit } from './focus_chain';
+import { useFormSubmit, type FormElementProps } from './focus_chain';
 import { FormElement } from './form_element';
-
-export interface FormElementProps {
-  /** The screen's submit: validation first, then its request. */
-  onSubmit: () => void;
-  children: ReactNode;
-}
 
 /**
  * A form screen's inputs and its submit button, as one form: `formKey` validates them together,

@@ -1,5 +1,4 @@
-import { FormSubmitContext } from './focus_chain';
-import type { FormElementProps } from './form';
+import { FormSubmitContext, type FormElementProps } from './focus_chain';
 
 /** Android has no form element: submitting is the screen's own submit. */
 export function FormElement({ onSubmit, children }: FormElementProps) {

@@ -1,7 +1,6 @@
 import { useCallback, useRef, type CSSProperties, type FormEvent } from 'react';
 
-import { FormSubmitContext } from './focus_chain';
-import type { FormElementProps } from './form';
+import { FormSubmitContext, type FormElementProps } from './focus_chain';
 
 // The element takes no box of its own, so the screen lays out as it would without it.
 const noBox: CSSProperties = { display: 'contents' };

@@ -1,18 +1,18 @@
-import { startNewRun } from '../utils/new_run';
+import { startNewRun } from '../core/new_run';
 import { PageRouter } from '../navigation/pages';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { AppContextHolder } from '../app_context';
-import { installFakePlatform } from '../platform/fakes';
-import { FormKey, TextEditingController } from '../state/form';
+import { AppContextHolder } from '../navigation/app_context';
+import { installFakePlatform } from '../test_support/fake_platform';
+import { FormKey, TextEditingController } from '../state/form_state';
 import { pressActionKey } from '../test_support/action_key';
 import { TYPING_79123456789 } from '../test_support/phone_typing';
-import { colors } from '../theme';
+import { colors } from './theme';
 import { DialogHost } from '../navigation/dialog_host';
 import { DialogLayer } from '../utils/confirmation_dialog';
-import { validateEmail, validatePassword, validatePhone } from '../utils/validators';
+import { validateEmail, validatePassword, validatePhone } from '../text/validators';
 import { Form, SubmitButton } from './form';
 import { CustomTextFormField, PHONE_HINT } from './input';
 

@@ -10,10 +10,15 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { FormField, useFormKey, type TextEditingController, type Validator } from '../state/form';
-import { colors, cornerRadius, fonts, inputHeight, largeText, textStyles } from '../theme';
-import { PhoneMaskFormatter } from '../utils/phone_mask';
-import { caretAfterEdit } from '../utils/text_edit';
+import {
+  FormField,
+  useFormKey,
+  type TextEditingController,
+  type Validator,
+} from '../state/form_state';
+import { colors, cornerRadius, fonts, inputHeight, largeText, textStyles } from './theme';
+import { PhoneMaskFormatter } from '../text/phone_mask';
+import { caretAfterEdit } from '../text/text_edit';
 import { Announced } from './announced';
 import { AppText } from './app_text';
 import { useFocusChain } from './focus_chain';

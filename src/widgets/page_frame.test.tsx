@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackAction, useBackGesture } from '../state/screen_state';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
-import { colors } from '../theme';
+import { colors } from './theme';
 import { ErrorText, PageFrame } from './page_frame';
 
 interface Shown {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barHeight, colors, fonts, rippleColors, spacing, textStyles } from '../theme';
+import { barHeight, colors, fonts, rippleColors, spacing, textStyles } from './theme';
 import { Announced } from './announced';
 import { AppText } from './app_text';
 import { Glyph } from './glyph';

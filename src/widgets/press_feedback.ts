@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, type PressableAndroidRippleConfig } from 'react-native';
 
-import { pressedShades } from '../theme';
+import { pressedShades } from './theme';
 
 /**
  * Android's touch ripple for a round control, drawn over the control's content and not clipped

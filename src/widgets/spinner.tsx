@@ -1,6 +1,6 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 
 /** Material's sizes of a progress circle, in a line of text and covering a page. */
 const SIZES = { small: 24, large: 48 } as const;

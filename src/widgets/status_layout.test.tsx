@@ -1,9 +1,9 @@
 import { PageRouter, type PageKey } from '../navigation/pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppContextHolder } from '../app_context';
-import { CurrentPage } from '../page_host';
-import type { FakePlatform } from '../platform/fakes';
+import { AppContextHolder } from '../navigation/app_context';
+import { CurrentPage } from '../host/page_host';
+import type { FakePlatform } from '../test_support/fake_platform';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';
 import type { CapturedLog } from '../test_support/capture_log';
 import { freshApp } from '../test_support/fresh_app';

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, cornerRadius, largeText, spacing } from '../theme';
+import { colors, cornerRadius, largeText, spacing } from './theme';
 import { AppText } from './app_text';
 import { CustomButton } from './btn';
 import { CenteredScroll, PageFrame } from './page_frame';

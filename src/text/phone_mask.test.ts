@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { TYPING_79123456789 } from '../test_support/phone_typing';
-import { PhoneMaskFormatter, type TextEditingValue } from './phone_mask';
+import { PhoneMaskFormatter } from './phone_mask';
+import type { TextEditingValue } from './text_edit';
 
 function value(text: string, caret = text.length): TextEditingValue {
   return { text, selection: { base: caret, extent: caret } };

@@ -1,13 +1,13 @@
-import { PageRouter } from './navigation/pages';
+import { PageRouter } from '../navigation/pages';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppContextHolder } from './app_context';
+import { AppContextHolder } from '../navigation/app_context';
 import { CurrentPage } from './page_host';
-import type { FakePlatform } from './platform/fakes';
-import type { CapturedLog } from './test_support/capture_log';
-import { freshApp } from './test_support/fresh_app';
-import { AUTH_TOKEN_KEY } from './utils/auth_token';
-import { DialogHost } from './navigation/dialog_host';
+import type { FakePlatform } from '../test_support/fake_platform';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
+import { AUTH_TOKEN_KEY } from '../net/auth_token';
+import { DialogHost } from '../navigation/dialog_host';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;

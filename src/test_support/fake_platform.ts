@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import { platform, type Platform } from '.';
+import { platform, type Platform } from '../platform';
 import type {
   AccelerometerEvent,
   AccelerometerSource,
@@ -20,8 +20,8 @@ import type {
   SettingsLauncher,
   StorageLocator,
   WebViewPort,
-} from './ports';
-import { WebViewController, type WebRequest } from './web_view_controller';
+} from '../platform/ports';
+import { WebViewController, type WebRequest } from '../platform/web_view_controller';
 
 /**
  * In-memory preferences; `failLoads` makes the next loads reject, `failWrites` every write, and

@@ -5,6 +5,13 @@ export interface TextSelection {
   affinity?: 'upstream' | 'downstream';
 }
 
+/** What an input shows: its text, its selection and the region an input method is composing. */
+export interface TextEditingValue {
+  text: string;
+  selection: TextSelection;
+  composing?: { start: number; end: number } | null;
+}
+
 /** One run of an input's text replaced: `oldText[start, oldEnd)` became `newText[start, newEnd)`. */
 export interface TextEdit {
   start: number;

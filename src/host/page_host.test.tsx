@@ -1,21 +1,21 @@
-import { startNewRun } from './utils/new_run';
-import { PageRouter, type PageKey, type PageRequest } from './navigation/pages';
+import { startNewRun } from '../core/new_run';
+import { PageRouter, type PageKey, type PageRequest } from '../navigation/pages';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
-import { AppContextHolder } from './app_context';
-import { MyApp } from './main';
-import { ConfigAssetMissing } from './net/endpoint_config';
+import { AppContextHolder } from '../navigation/app_context';
+import { MyApp } from '../main';
+import { ConfigAssetMissing } from '../net/endpoint_config';
 import { CurrentPage } from './page_host';
-import { PAGE_KEYS } from './navigation/pages';
-import { screenFor } from './pages';
-import type { FakePlatform } from './platform/fakes';
-import type { CapturedLog } from './test_support/capture_log';
-import { freshApp } from './test_support/fresh_app';
-import { AUTH_TOKEN_KEY } from './utils/auth_token';
-import { DialogHost } from './navigation/dialog_host';
-import { DialogLayer } from './utils/confirmation_dialog';
+import { PAGE_KEYS } from '../navigation/pages';
+import { screenFor } from '../pages';
+import type { FakePlatform } from '../test_support/fake_platform';
+import type { CapturedLog } from '../test_support/capture_log';
+import { freshApp } from '../test_support/fresh_app';
+import { AUTH_TOKEN_KEY } from '../net/auth_token';
+import { DialogHost } from '../navigation/dialog_host';
+import { DialogLayer } from '../utils/confirmation_dialog';
 
 let fakes: FakePlatform;
 let logged: CapturedLog;

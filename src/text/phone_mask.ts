@@ -1,18 +1,9 @@
-import { editEndingAt, type TextSelection } from './text_edit';
-
-export type { TextSelection };
+import { editEndingAt, type TextEditingValue } from './text_edit';
 
 /** A character of the pattern that is written as it stands, and where it stands. */
 export interface MaskLiteral {
   character: string;
   position: number;
-}
-
-/** What an input shows: its text, its selection and the region an input method is composing. */
-export interface TextEditingValue {
-  text: string;
-  selection: TextSelection;
-  composing?: { start: number; end: number } | null;
 }
 
 /**

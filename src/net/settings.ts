@@ -1,4 +1,4 @@
-import { builtConfig } from './platform/built_config';
+import { builtConfig } from '../platform/built_config';
 
 /** The shop's web origin, checked when the app was built (app.config.js). */
 export function shopOrigin(): string {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { PhoneMaskFormatter, type TextEditingValue } from './phone_mask';
+import { PhoneMaskFormatter } from './phone_mask';
+import type { TextEditingValue } from './text_edit';
 import { caretAfterEdit } from './text_edit';
 
 // Each property stops after its time limit, whatever it has reached by then.

@@ -1,5 +1,5 @@
-import { startNewRun } from './new_run';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { startNewRun } from '../core/new_run';
+import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import { AUTH_TOKEN_KEY, bearer, obtainPreferences, parseInt64, readAuthToken } from './auth_token';
 
 let fakes: FakePlatform;

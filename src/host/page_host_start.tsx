@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { AppContext } from './app_context';
+import type { AppContext } from '../navigation/app_context';
 import { ConnectivityWatch } from './connectivity_watch';
 import {
   ACCELEROMETER_PERIOD_MS,
@@ -9,15 +9,15 @@ import {
   TILT_SCALE,
   easeStep,
   splashTranslation,
-} from './motion';
-import { platform } from './platform';
-import type { Unsubscribe } from './platform/ports';
-import { checkForUpdates } from './utils/chek_for_updates';
-import { Drift, DriftingLayer } from './widgets/drifting_layer';
-import { StatusImagesPreload } from './widgets/status_images';
+} from '../widgets/motion';
+import { platform } from '../platform';
+import type { Unsubscribe } from '../platform/ports';
+import { checkForUpdates } from '../utils/chek_for_updates';
+import { Drift, DriftingLayer } from '../widgets/drifting_layer';
+import { StatusImagesPreload } from '../widgets/status_images';
 
-const bottleImage = require('../assets/images/bottle.png');
-const splashImage = require('../assets/images/splash.png');
+const bottleImage = require('../../assets/images/bottle.png');
+const splashImage = require('../../assets/images/splash.png');
 
 /**
  * The host's long-lived work: the motion background, the connectivity watch and the update

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { DialogHost } from './navigation/dialog_host';
-import type { Navigation } from './navigation/pages';
+import type { DialogHost } from './dialog_host';
+import type { Navigation } from './pages';
 
 /** What a screen needs from the app around it: navigation and the dialog layer. */
 export interface AppContext {

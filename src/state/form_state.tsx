@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { TextEditingValue, TextSelection } from '../utils/phone_mask';
-import { Observable } from './observable';
+import type { TextEditingValue, TextSelection } from '../text/text_edit';
+import { Observable } from '../core/observable';
 import { ScreenState } from './screen_state';
 
 export type Validator = (value: string | undefined | null) => string | null;

@@ -1,14 +1,14 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startPageFor, type Navigation, type PageKey } from './navigation/pages';
-import { useBackGesture } from './state/screen_state';
-import { largeText, spacing } from './theme';
-import { readAuthToken } from './utils/auth_token';
-import { log } from './utils/log';
-import { AppText } from './widgets/app_text';
-import { CustomButton } from './widgets/btn';
-import { CenteredScroll, PageFrame } from './widgets/page_frame';
+import { startPageFor, type Navigation, type PageKey } from '../navigation/pages';
+import { useBackGesture } from '../state/screen_state';
+import { largeText, spacing } from '../widgets/theme';
+import { readAuthToken } from '../net/auth_token';
+import { log } from '../core/log';
+import { AppText } from '../widgets/app_text';
+import { CustomButton } from '../widgets/btn';
+import { CenteredScroll, PageFrame } from '../widgets/page_frame';
 
 /** The page a run starts on; without readable storage, login. */
 async function startPage(): Promise<PageKey> {

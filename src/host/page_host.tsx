@@ -3,13 +3,13 @@ import { createElement, useEffect, useReducer, useState, useSyncExternalStore } 
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppContext } from './app_context';
-import type { PageKey } from './navigation/pages';
+import { useAppContext } from '../navigation/app_context';
+import type { PageKey } from '../navigation/pages';
 import type { _CurrentPageState } from './page_host_start';
-import { screenFor } from './pages';
+import { screenFor } from '../pages';
 import { ScreenBoundary } from './screen_boundary';
-import { Backdrop } from './widgets/backdrop';
-import { KeyboardRoom } from './widgets/keyboard_room';
+import { Backdrop } from '../widgets/backdrop';
+import { KeyboardRoom } from '../widgets/keyboard_room';
 
 type HostStart = typeof import('./page_host_start');
 

@@ -1,7 +1,7 @@
-import type { Navigation, PageKey } from './navigation/pages';
-import { platform } from './platform';
-import type { Unsubscribe } from './platform/ports';
-import { log } from './utils/log';
+import type { Navigation, PageKey } from '../navigation/pages';
+import { platform } from '../platform';
+import type { Unsubscribe } from '../platform/ports';
+import { log } from '../core/log';
 
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { LoadOnce } from './load_once';
-import { onNewRun } from './new_run';
+import { LoadOnce } from '../core/load_once';
+import { onNewRun } from '../core/new_run';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 

@@ -9,10 +9,10 @@ import {
   pillRadius,
   rippleColors,
   textStyles,
-} from '../theme';
-import { pressedStyles } from '../widgets/press_feedback';
-import { AppText } from '../widgets/app_text';
-import { CaptionButton, type ButtonLook } from '../widgets/caption_button';
+} from './theme';
+import { pressedStyles } from './press_feedback';
+import { AppText } from './app_text';
+import { CaptionButton, type ButtonLook } from './caption_button';
 import type { OpenDialog } from '../navigation/dialog_host';
 
 /**
