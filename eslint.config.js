@@ -26,6 +26,113 @@ const cycleCheck = {
   rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
 };
 
+// The app's layers, top to bottom: a module imports from its own layer and the ones below it,
+// never from one above (main.tsx, the root, is above them all).
+const LAYERS = [
+  'host',
+  'pages',
+  'utils',
+  'widgets',
+  'state',
+  'navigation',
+  'net',
+  'platform',
+  'text',
+  'core',
+];
+// What only a device adapter may import: the libraries that reach a device capability (storage,
+// files, network, sensors, connectivity, intents, the web view, package and build information).
+// View libraries (the gradient, the safe area, the icon font) draw, and stay where they draw.
+const DEVICE_LIBRARIES = [
+  'expo-application',
+  'expo-constants',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'expo-modules-core',
+  'expo-secure-store',
+  'expo-sensors',
+  'expo/fetch',
+  '@react-native-community/netinfo',
+  'react-native-webview',
+];
+const deviceImports = {
+  paths: [
+    ...DEVICE_LIBRARIES.map((name) => ({
+      name,
+      message: 'Reach the device through src/platform.',
+    })),
+    {
+      name: 'react-native',
+      importNames: ['BackHandler', 'Linking', 'NativeModules', 'TurboModuleRegistry'],
+      message: 'Reach the device through src/platform.',
+    },
+  ],
+  patterns: [
+    {
+      group: DEVICE_LIBRARIES.map((name) => `${name}/*`).concat('expo/src/*'),
+      message: 'Reach the device through src/platform.',
+    },
+  ],
+};
+const layerRules = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...LAYERS.map((layer, row) => ({
+              target: `./src/${layer}`,
+              from: ['./src/main.tsx', ...LAYERS.slice(0, row).map((above) => `./src/${above}`)],
+              message: `src/${layer}/ imports only from its own layer and the layers below it.`,
+            })),
+            {
+              target: './src',
+              from: './src/test_support',
+              message: 'Test support is for tests.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': ['error', deviceImports],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // A screen draws with the app's controls: its texts in the app's font, its inputs with their
+    // label, outline and error line.
+    files: ['src/pages/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...deviceImports,
+          paths: [
+            ...deviceImports.paths.filter(({ name }) => name !== 'react-native'),
+            {
+              name: 'react-native',
+              importNames: [
+                ...deviceImports.paths.find(({ name }) => name === 'react-native').importNames,
+                'Text',
+                'TextInput',
+              ],
+              message:
+                'Reach the device through src/platform; draw texts with AppText and inputs with CustomTextFormField.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 const ignores = {
   ignores: [
     'dist/*',
@@ -57,6 +164,7 @@ module.exports =
         prettierConfig,
         platformResolution,
         cycleCheck,
+        ...layerRules,
         {
           // Build and test configuration runs in Node, not in the app.
           files: [
