@@ -13,7 +13,7 @@ const BLOCKING: readonly string[] = ['serious', 'critical'];
  * The one finding let through, with its reason. White on the theme's primary blue measures 4.11:1,
  * under the 4.5:1 that small text needs; both colours are the shop's own brand colours, which the
  * app's description fixes for the app bar, the main buttons and the dialog (`colors.onPrimary`
- * and `colors.primary` in src/theme.ts, which this Node-side check cannot import).
+ * and `colors.primary` in src/widgets/theme.ts, which this Node-side check cannot import).
  */
 const EXCEPTION = { rule: 'color-contrast', foreground: '#ffffff', background: '#0583ca' };
 

@@ -1,7 +1,7 @@
 /**
- * What the app asks of the device. Each capability has an Android adapter (`*.native.ts`),
- * a web adapter (`*.web.ts`) and a fake for tests (`fakes.ts`); nothing outside this folder
- * touches a native module.
+ * What the app asks of the device. Each capability has an Android adapter (`*.native.ts`), a web
+ * adapter (`*.web.ts`) and a fake for tests (`test_support/fake_platform.ts`); nothing outside
+ * this folder touches a device library.
  */
 
 import type { ComponentType } from 'react';

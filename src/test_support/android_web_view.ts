@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 /**
  * The events react-native-webview 13.16's Android side sends (android/src/main/java/com/
  * reactnativecommunity/webview/), built as its Java builds them, delivered to the library's own
- * JavaScript through the stand-in native view of jest/setup.ts.
+ * JavaScript through the stand-in native view of test_support/jest/setup.ts.
  */
 
 /** RNCWebViewClient.createWebViewEvent: `loading` is `!mLastLoadFailed && getProgress() != 100`. */
