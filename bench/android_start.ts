@@ -16,7 +16,7 @@ import { deviceSetup } from '../android_check/boot';
 import { bootBundle, type DeviceSetup, type FirstCommit } from '../android_check/device';
 import { exportAndroid } from '../scripts/android_export';
 import { heldToGoal, ratioText, type Figure } from './figures';
-import { median } from './measure';
+import { beyondFloor, median } from './measure';
 import { blankApp, floorApp } from './start_apps';
 import { packageOf } from './start_profile';
 
@@ -176,17 +176,11 @@ async function selfTimes(side: Side): Promise<Map<string, number>> {
 
 /** Where our time to the first commit goes that the floor's does not, the most first. */
 async function timeProfile(ours: Side, floor: Side): Promise<string> {
-  const [oursTimes, floorTimes] = [await selfTimes(ours), await selfTimes(floor)];
-  const total = (times: Map<string, number>) => [...times.values()].reduce((a, b) => a + b, 0);
-  const extra = [...oursTimes]
-    .map(([key, ms]) => [key, ms - (floorTimes.get(key) ?? 0)] as const)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([key, ms]) => `${key} +${ms.toFixed(1)}`);
+  const { oursMs, floorMs, most } = beyondFloor(await selfTimes(ours), await selfTimes(floor));
   return (
-    `CPU self time to the first commit under V8's profiler, ${total(oursTimes).toFixed(1)} ms ` +
-    `against the floor's ${total(floorTimes).toFixed(1)} ms; the most over the floor, in ms: ` +
-    `${extra.join(', ')} ((program) and (garbage collector) are V8's own work)`
+    `CPU self time to the first commit under V8's profiler, ${oursMs.toFixed(1)} ms ` +
+    `against the floor's ${floorMs.toFixed(1)} ms; the most over the floor, in ms: ` +
+    `${most} ((program) and (garbage collector) are V8's own work)`
   );
 }
 

@@ -69,3 +69,19 @@ export function perItem(batchMs: number, items: number): string {
   if (ns < 1e6) return `${(ns / 1000).toFixed(2)} µs`;
   return `${(ns / 1e6).toFixed(2)} ms`;
 }
+
+/** Two self-time tables (ms by where it was spent) in total, and where ours spends most beyond the floor's. */
+export function beyondFloor(
+  ours: ReadonlyMap<string, number>,
+  floor: ReadonlyMap<string, number>,
+): { oursMs: number; floorMs: number; most: string } {
+  const total = (times: ReadonlyMap<string, number>) =>
+    [...times.values()].reduce((a, b) => a + b, 0);
+  const most = [...ours]
+    .map(([key, ms]) => [key, ms - (floor.get(key) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([key, ms]) => `${key} +${ms.toFixed(1)}`)
+    .join(', ');
+  return { oursMs: total(ours), floorMs: total(floor), most };
+}

@@ -6,6 +6,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { findChromium } from '../e2e/harness';
 import { firstFrameAt, serve, watchFirstFrame, type StartSide } from './cold_start';
+import { beyondFloor } from './measure';
 
 const RUNS = 5;
 const SAMPLE_US = 100;
@@ -96,18 +97,11 @@ async function selfTimes({ dir, ready }: StartSide) {
  * largest differences first.
  */
 export async function startProfile(ours: StartSide, floor: StartSide): Promise<string> {
-  const oursTimes = await selfTimes(ours);
-  const floorTimes = await selfTimes(floor);
-  const total = (times: Map<string, number>) => [...times.values()].reduce((a, b) => a + b, 0);
-  const extra = [...oursTimes]
-    .map(([key, ms]) => [key, ms - (floorTimes.get(key) ?? 0)] as const)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([key, ms]) => `${key} +${ms.toFixed(1)}`);
+  const { oursMs, floorMs, most } = beyondFloor(await selfTimes(ours), await selfTimes(floor));
   return (
     `CPU self time per start to the frame that draws it under V8's profiler, ` +
-    `${total(oursTimes).toFixed(0)} ms against the floor's ${total(floorTimes).toFixed(0)} ms; ` +
-    `the most over the floor, in ms: ${extra.join(', ')} ` +
+    `${oursMs.toFixed(0)} ms against the floor's ${floorMs.toFixed(0)} ms; ` +
+    `the most over the floor, in ms: ${most} ` +
     "((program) is the browser's work outside JavaScript: parsing, compiling, style and " +
     "layout; @expo/cli holds Metro's module loader)"
   );
