@@ -1,4 +1,4 @@
-import { startNewRun } from '../src/core/new_run';
+import { startNewRun } from '../src/core/load_once';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 

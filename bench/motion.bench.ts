@@ -1,4 +1,4 @@
-import { startNewRun } from '../src/core/new_run';
+import { startNewRun } from '../src/core/load_once';
 import { act, render } from '@testing-library/react-native';
 import { createElement, Profiler } from 'react';
 import { Animated } from 'react-native';

@@ -1,4 +1,4 @@
-import type { PageKey } from './navigation/pages';
+import type { PageKey } from './navigation/contract';
 import { screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 

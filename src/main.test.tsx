@@ -1,4 +1,4 @@
-import type { PageKey, PageRequest } from './navigation/pages';
+import type { PageKey, PageRequest } from './navigation/contract';
 import { Platform } from 'react-native';
 
 import { MyAppState } from './main';

@@ -7,8 +7,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppContextHolder, type AppContext } from './navigation/app_context';
-import { PageRouter, startPageFor } from './navigation/pages';
+import { AppContextHolder, type AppContext } from './navigation/contract';
+import { PageRouter, startPageFor } from './navigation/contract';
 import { CurrentPage } from './host/page_host';
 import { platform } from './platform';
 import { readAuthToken } from './net/auth_token';

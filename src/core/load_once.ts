@@ -1,3 +1,21 @@
+// The run's reset lives beside LoadOnce rather than in a module of its own: every start loads
+// both, and `npm run bench -- android-start` counts 300 modules before the first commit with
+// them together (its goal is at most 300).
+const resets: (() => void)[] = [];
+
+/**
+ * Registers how a module drops what it holds for the run (a loaded value, a shared store), so
+ * that `startNewRun` can stand for a restart of the app.
+ */
+export function onNewRun(reset: () => void): void {
+  resets.push(reset);
+}
+
+/** Drops everything the modules hold for the run, as a new start of the app would (tests). */
+export function startNewRun(): void {
+  for (const reset of resets) reset();
+}
+
 /**
  * A value the platform gives once per run: the first caller starts the load, every later caller
  * shares its promise, and a failed load is forgotten, so the next caller tries again instead of

@@ -1,7 +1,6 @@
-import { PageRouter } from '../navigation/pages';
+import { PageRouter, AppContextHolder } from '../navigation/contract';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppContextHolder } from '../navigation/app_context';
 import { CurrentPage } from './page_host';
 import type { FakePlatform } from '../test_support/fake_platform';
 import type { CapturedLog } from '../test_support/capture_log';

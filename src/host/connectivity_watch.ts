@@ -1,4 +1,4 @@
-import type { Navigation, PageKey } from '../navigation/pages';
+import type { Navigation, PageKey } from '../navigation/contract';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform/ports';
 import { log } from '../core/log';

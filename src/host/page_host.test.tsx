@@ -1,14 +1,13 @@
-import { startNewRun } from '../core/new_run';
-import { PageRouter, type PageKey, type PageRequest } from '../navigation/pages';
+import { startNewRun } from '../core/load_once';
+import { PageRouter, type PageKey, type PageRequest } from '../navigation/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
-import { AppContextHolder } from '../navigation/app_context';
+import { AppContextHolder, PAGE_KEYS } from '../navigation/contract';
 import { MyApp } from '../main';
 import { ConfigAssetMissing } from '../net/endpoint_config';
 import { CurrentPage } from './page_host';
-import { PAGE_KEYS } from '../navigation/pages';
 import { screenFor } from '../pages';
 import type { FakePlatform } from '../test_support/fake_platform';
 import type { CapturedLog } from '../test_support/capture_log';

@@ -3,8 +3,8 @@ import { createElement, useEffect, useReducer, useState, useSyncExternalStore } 
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../navigation/app_context';
-import type { PageKey } from '../navigation/pages';
+import { useAppContext } from '../navigation/contract';
+import type { PageKey } from '../navigation/contract';
 import type { _CurrentPageState } from './page_host_start';
 import { screenFor } from '../pages';
 import { ScreenBoundary } from './screen_boundary';

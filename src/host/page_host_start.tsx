@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import { ConnectivityWatch } from './connectivity_watch';
 import {
   ACCELEROMETER_PERIOD_MS,

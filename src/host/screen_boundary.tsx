@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startPageFor, type Navigation, type PageKey } from '../navigation/pages';
+import { startPageFor, type Navigation, type PageKey } from '../navigation/contract';
 import { useBackGesture } from '../state/screen_state';
 import { largeText, spacing } from '../widgets/theme';
 import { readAuthToken } from '../net/auth_token';

@@ -1,5 +1,5 @@
 import type { FakePlatform } from '../test_support/fake_platform';
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import { Observable } from '../core/observable';
 import { ScreenState } from '../state/screen_state';
 import type { CapturedLog } from '../test_support/capture_log';

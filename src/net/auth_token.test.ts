@@ -1,4 +1,4 @@
-import { startNewRun } from '../core/new_run';
+import { startNewRun } from '../core/load_once';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import { AUTH_TOKEN_KEY, bearer, obtainPreferences, parseInt64, readAuthToken } from './auth_token';
 

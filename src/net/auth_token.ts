@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import { LoadOnce } from '../core/load_once';
-import { onNewRun } from '../core/new_run';
+import { LoadOnce, onNewRun } from '../core/load_once';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 

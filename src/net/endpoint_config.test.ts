@@ -1,4 +1,4 @@
-import { startNewRun } from '../core/new_run';
+import { startNewRun } from '../core/load_once';
 import { installFakePlatform } from '../test_support/fake_platform';
 import {
   ConfigAssetEmpty,

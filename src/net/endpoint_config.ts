@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import { LoadOnce } from '../core/load_once';
-import { onNewRun } from '../core/new_run';
+import { LoadOnce, onNewRun } from '../core/load_once';
 import { parseEnv } from './env_parser';
 
 /** The keys whose values are the account server's URLs, one per operation. */

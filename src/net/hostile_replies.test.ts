@@ -1,4 +1,4 @@
-import { startNewRun } from '../core/new_run';
+import { startNewRun } from '../core/load_once';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 

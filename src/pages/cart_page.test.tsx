@@ -1,8 +1,8 @@
-import { PageRouter, type Navigation } from '../navigation/pages';
+import { PageRouter, type Navigation } from '../navigation/contract';
 import { act, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import { AppContextHolder } from '../navigation/app_context';
+import { AppContextHolder } from '../navigation/contract';
 import { platform } from '../platform';
 import type { FakePlatform } from '../test_support/fake_platform';
 import { webView as androidWebView } from '../platform/web_view.native';

@@ -1,4 +1,4 @@
-import type { PageKey } from '../navigation/pages';
+import type { PageKey } from '../navigation/contract';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';

@@ -1,5 +1,5 @@
-import { startNewRun } from '../core/new_run';
-import { PageRouter } from '../navigation/pages';
+import { startNewRun } from '../core/load_once';
+import { PageRouter } from '../navigation/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { AppContextHolder, type AppContext } from '../navigation/app_context';
+import { AppContextHolder, type AppContext } from '../navigation/contract';
 import { installFakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { PermissionStatus } from '../platform/ports';
 import * as settings from '../net/settings';

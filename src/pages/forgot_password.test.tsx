@@ -1,5 +1,5 @@
-import { startNewRun } from '../core/new_run';
-import type { Navigation } from '../navigation/pages';
+import { startNewRun } from '../core/load_once';
+import type { Navigation } from '../navigation/contract';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import * as accountApi from '../net/account_api';
 import { FormScreenState, refusalText } from '../state/form_state';
 import { useBackAction, useScreenState } from '../state/screen_state';

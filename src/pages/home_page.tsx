@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { colors, rippleColors, spacing } from '../widgets/theme';
 import { obtainPreferences } from '../net/auth_token';

@@ -1,4 +1,4 @@
-import { PAGE_KEYS, type PageKey } from '../navigation/pages';
+import { PAGE_KEYS, type PageKey } from '../navigation/contract';
 import { screenFor } from '.';
 
 describe('the page table', () => {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a screen's module runs when first shown */
 import type { ComponentType } from 'react';
 
-import type { PageKey } from '../navigation/pages';
+import type { PageKey } from '../navigation/contract';
 
 /**
  * The screen of every page key. Each screen's module is required the first time it is shown, so

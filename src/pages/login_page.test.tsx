@@ -1,4 +1,4 @@
-import { PageRouter } from '../navigation/pages';
+import { PageRouter } from '../navigation/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import type * as AccountApi from '../net/account_api';
 import { FormScreenState, refusalText } from '../state/form_state';
 import { useScreenState } from '../state/screen_state';

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import { ScreenState, useBackAction, useScreenState } from '../state/screen_state';
 import { StatusLayout } from '../widgets/status_layout';
 

@@ -1,4 +1,4 @@
-import type { Navigation } from '../navigation/pages';
+import type { Navigation } from '../navigation/contract';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {

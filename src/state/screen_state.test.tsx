@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { AppContextHolder, type AppContext } from '../navigation/app_context';
+import { AppContextHolder, type AppContext } from '../navigation/contract';
 import { ScreenState, useScreenState } from './screen_state';
 
 class ProbeState extends ScreenState {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useAppContext, type AppContext } from '../navigation/app_context';
+import { useAppContext, type AppContext } from '../navigation/contract';
 import { platform } from '../platform';
 import { Observable } from '../core/observable';
 

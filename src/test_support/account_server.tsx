@@ -1,4 +1,4 @@
-import type { PageKey } from '../navigation/pages';
+import type { PageKey } from '../navigation/contract';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp, MyAppState } from '../main';

@@ -1,4 +1,4 @@
-import { startNewRun } from '../core/new_run';
+import { startNewRun } from '../core/load_once';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { captureLog, type CapturedLog } from './capture_log';
 

@@ -1,8 +1,7 @@
-import { startNewRun } from '../core/new_run';
-import { PageRouter, type PageKey } from '../navigation/pages';
+import { startNewRun } from '../core/load_once';
+import { PageRouter, type PageKey, AppContext } from '../navigation/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppContext } from '../navigation/app_context';
 import { MyApp } from '../main';
 import type { FakePlatform } from '../test_support/fake_platform';
 import type { CapturedLog } from '../test_support/capture_log';

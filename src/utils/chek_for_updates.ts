@@ -1,9 +1,8 @@
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import { requestUpdateCheck } from '../net/account_api';
 import { platform } from '../platform';
 import { showConfirmationDialog } from './confirmation_dialog';
-import { LoadOnce } from '../core/load_once';
-import { onNewRun } from '../core/new_run';
+import { LoadOnce, onNewRun } from '../core/load_once';
 
 const versionName = new LoadOnce(() => platform.packageInfo.versionName());
 

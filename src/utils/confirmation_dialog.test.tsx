@@ -1,10 +1,10 @@
-import { startNewRun } from '../core/new_run';
-import { PageRouter } from '../navigation/pages';
+import { startNewRun } from '../core/load_once';
+import { PageRouter } from '../navigation/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { AppContextHolder, useAppContext, type AppContext } from '../navigation/app_context';
+import { AppContextHolder, useAppContext, type AppContext } from '../navigation/contract';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { captureLog } from '../test_support/capture_log';
 import { colors } from '../widgets/theme';

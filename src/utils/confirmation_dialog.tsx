@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import type { DialogHost } from '../navigation/dialog_host';
 import { platform } from '../platform';
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../navigation/app_context';
+import type { AppContext } from '../navigation/contract';
 import { platform } from '../platform';
 import { showConfirmationDialog } from './confirmation_dialog';
 

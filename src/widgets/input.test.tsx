@@ -1,10 +1,9 @@
-import { startNewRun } from '../core/new_run';
-import { PageRouter } from '../navigation/pages';
+import { startNewRun } from '../core/load_once';
+import { PageRouter, AppContextHolder } from '../navigation/contract';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { AppContextHolder } from '../navigation/app_context';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { FormKey, TextEditingController } from '../state/form_state';
 import { pressActionKey } from '../test_support/action_key';

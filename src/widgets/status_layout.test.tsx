@@ -1,7 +1,7 @@
-import { PageRouter, type PageKey } from '../navigation/pages';
+import { PageRouter, type PageKey } from '../navigation/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppContextHolder } from '../navigation/app_context';
+import { AppContextHolder } from '../navigation/contract';
 import { CurrentPage } from '../host/page_host';
 import type { FakePlatform } from '../test_support/fake_platform';
 import { fakeBackGesture, type BackGesture } from '../test_support/back_gesture';

@@ -1,5 +1,8 @@
+import { createContext, useContext } from 'react';
+
 import { Observable } from '../core/observable';
 import { log } from '../core/log';
+import type { DialogHost } from './dialog_host';
 
 /** Every page the app can show; `changePage` takes one of these, or "back". */
 export const PAGE_KEYS = [
@@ -56,4 +59,19 @@ export class PageRouter extends Observable implements Navigation {
 /** The page a run starts on: home with a stored token, login without one. */
 export function startPageFor(token: bigint | null): PageKey {
   return token === null ? 'login' : 'home';
+}
+
+/** What a screen needs from the app around it: navigation and the dialog layer. */
+export interface AppContext {
+  appState: Navigation;
+  dialogs: DialogHost;
+}
+
+export const AppContextHolder = createContext<AppContext | null>(null);
+
+/** The app's context, read without subscribing to navigation changes. */
+export function useAppContext(): AppContext {
+  const context = useContext(AppContextHolder);
+  if (context === null) throw new Error('useAppContext() outside MyApp');
+  return context;
 }
