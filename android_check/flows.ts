@@ -57,6 +57,12 @@ function expect(condition: boolean, what: string): void {
 const digits = (phone: string) => phone.replace(/\D/g, '');
 
 /** Signs in with the phone and password from the login page. */
+/** Home shows after a sign-in, and by then the token is in SecureStore: it is written first. */
+async function homeWithTokenStored(phone: Phone): Promise<void> {
+  await phone.waitForText('К покупкам');
+  expect(phone.secureStore.has(TOKEN_KEY), 'home showed before the token was stored');
+}
+
 async function signIn(phone: Phone, number: string, password: string): Promise<void> {
   await phone.waitForText('Отправить');
   await phone.type('Телефон', number);
@@ -122,8 +128,7 @@ const FLOWS: Flow[] = [
     async run(_world, open) {
       const phone = await open();
       await signIn(phone, digits(DEMO_PHONE), DEMO_PASSWORD);
-      await phone.waitForText('К покупкам');
-      await phone.waitFor('the token stored', () => phone.secureStore.has(TOKEN_KEY));
+      await homeWithTokenStored(phone);
       const token = phone.secureStore.get(TOKEN_KEY);
       const [reply] = sent(phone, 'verify-password');
       expect(
@@ -185,8 +190,7 @@ const FLOWS: Flow[] = [
       });
       await phone.type('Пароль', code!);
       phone.tap('Подтвердить');
-      await phone.waitForText('К покупкам');
-      await phone.waitFor('the token stored', () => phone.secureStore.has(TOKEN_KEY));
+      await homeWithTokenStored(phone);
     },
   },
   {
@@ -203,8 +207,7 @@ const FLOWS: Flow[] = [
       await phone.waitForText('Спасибо за регистрацию');
       phone.tap('Войти');
       await signIn(phone, '79010000002', 'new-customer-1');
-      await phone.waitForText('К покупкам');
-      await phone.waitFor('the token stored', () => phone.secureStore.has(TOKEN_KEY));
+      await homeWithTokenStored(phone);
     },
   },
   {

@@ -9,6 +9,9 @@ import { screenTexts, startDevice } from '../device';
 import { phoneNetwork, type PhoneNetwork } from './network';
 import { PhoneWebView } from './web_view';
 
+/** How long the phone's Keystore takes to write a value, on the phone's clock. */
+const KEYSTORE_WRITE_MS = 100;
+
 /** A connection as RNCNetInfo's ConnectivityReceiver reports it. */
 export type Connection = 'wifi' | 'cellular' | 'none';
 
@@ -156,9 +159,18 @@ export class Phone {
     return {
       ExpoSecureStore: {
         getValueWithKeyAsync: recorded('SecureStore.get', (key) => store.get(String(key)) ?? null),
-        setValueWithKeyAsync: recorded('SecureStore.set', (value, key) => {
-          store.set(String(key), String(value));
-        }),
+        // A Keystore write takes its time on a phone: the value is there once the call settles,
+        // not as it is made, so an app that does not wait for it shows what comes next first.
+        setValueWithKeyAsync: recorded(
+          'SecureStore.set',
+          (value, key) =>
+            new (phone.tools.realm<PromiseConstructor>('Promise'))((resolve) =>
+              phone.tools.schedule('Keystore write', KEYSTORE_WRITE_MS, () => {
+                store.set(String(key), String(value));
+                resolve(null);
+              }),
+            ),
+        ),
         deleteValueWithKeyAsync: recorded('SecureStore.delete', (key) => {
           store.delete(String(key));
         }),
